@@ -49,6 +49,7 @@ function MapViewImpl(props: MapViewProps) {
       styleOverrides: readStyleOverrides(import.meta.env),
       origin: window.location.origin,
       basePath: import.meta.env.BASE_URL,
+      locale: navigator.language,
       onMapCreated: (controller) => latest.current.onMapCreated(controller),
       onCameraMove: (position) => latest.current.onCameraMove(position),
     });

@@ -11,9 +11,11 @@ import {
   type CameraPosition,
 } from './camera';
 import { CircleFeatureBuilder } from './circle-features';
+import { CreditsControl, styleCredits } from './credits-control';
 import { diffMarkers } from './marker-diff';
 import { infoWindowContent, markerPlacement } from './marker-content';
 import { CIRCLE_SOURCE, EMPTY_COLLECTION, withOverlays } from './overlay-layers';
+import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
 
 export interface MapSessionOptions {
@@ -29,6 +31,8 @@ export interface MapSessionOptions {
   readonly basePath: string;
   readonly onMapCreated: (controller: MapController) => void;
   readonly onCameraMove: (position: CameraPosition) => void;
+  /** The browser's locale (`navigator.language`): it decides whether a miles scale is shown. */
+  readonly locale?: string;
 }
 
 /** MapLibre's widest zoom range and a pitch close to the horizon. */
@@ -42,6 +46,7 @@ const MAX_PITCH = 85;
 export class MapSession {
   private readonly map: maplibregl.Map;
   private readonly builder = new CircleFeatureBuilder();
+  private readonly credits = new CreditsControl();
   private readonly shown = new Map<MapMarker, maplibregl.Marker>();
   private circles: ReadonlySet<MapCircle> | null = null;
   private circleData: FeatureCollection = EMPTY_COLLECTION;
@@ -70,8 +75,15 @@ export class MapSession {
       pitch: camera.pitch,
       maxZoom: MAX_ZOOM,
       maxPitch: MAX_PITCH,
-      attributionControl: { compact: true },
+      // Our own credits control replaces the built-in one (see credits-control.ts).
+      attributionControl: false,
     });
+    this.map.addControl(this.credits, 'bottom-right');
+    const units = usesImperial(options.locale ?? 'en')
+      ? (['metric', 'imperial'] as const)
+      : (['metric'] as const);
+    this.map.addControl(new ScaleBarControl(units), 'bottom-left');
+    this.map.on('style.load', () => this.credits.setCredits(styleCredits(this.map.getStyle())));
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
     const geolocate = new maplibregl.GeolocateControl({
       positionOptions: { enableHighAccuracy: true },
