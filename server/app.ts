@@ -1,12 +1,20 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import adsRoutes from './ads.js';
-import { isUpstreamMode, type GatewayConfig } from './config.js';
+import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
 import { mapsRoutes } from './maps/maps-routes.js';
 import { compression } from './plugins/compression.js';
 import { errorHandling, type ErrorLog } from './plugins/errors.js';
 import { gazetteerPlugin } from './plugins/gazetteer.js';
+import { answerClientError } from './plugins/client-errors.js';
 import { securityHeaders } from './plugins/security-headers.js';
 import { staticFiles } from './plugins/static-files.js';
+
+/** A hop count becomes "trust the first N hops", the form Fastify's typing takes. */
+function fastifyTrust(
+  trust: TrustProxy,
+): boolean | string | ((address: string, hop: number) => boolean) {
+  return typeof trust === 'number' ? (_address, hop) => hop < trust : trust;
+}
 
 export interface AppOptions {
   /** Where error lines go; console.error by default. */
@@ -27,12 +35,25 @@ export async function buildApp(
   const app = Fastify({
     // Per-request logging costs more than the maps answers themselves; errors go to `log`.
     logger: false,
+    // Node checks these deadlines every connectionsCheckingInterval (30 s by default), so a slow
+    // client could stay twice the setting; a one-second check keeps them close to what is set.
+    http: {
+      connectionsCheckingInterval: Math.min(1000, config.requestTimeoutMs),
+      headersTimeout: Math.min(10_000, config.requestTimeoutMs),
+      // Node's own answer to a missing Host carries no headers; the security hook refuses it.
+      requireHostHeader: false,
+    },
     requestTimeout: config.requestTimeoutMs,
     connectionTimeout: config.requestTimeoutMs,
+    keepAliveTimeout: config.keepAliveTimeoutMs,
+    // Idle keep-alive sockets close at once when the gateway shuts down.
+    forceCloseConnections: 'idle',
     return503OnClosing: true,
+    trustProxy: fastifyTrust(config.trustProxy),
+    clientErrorHandler: answerClientError,
   });
 
-  securityHeaders(app);
+  securityHeaders(app, { hstsMaxAge: config.hstsMaxAge });
   errorHandling(app, log);
   // Compression only where it pays: the app bundle and the data files. The maps answers are a
   // few hundred bytes to 2 KB, and their rate matters more than their size.
@@ -45,6 +66,7 @@ export async function buildApp(
   if (!upstream) gazetteerPlugin(app);
   await app.register(mapsRoutes, {
     rateLimitPerMinute: config.rateLimitPerMinute,
+    redisUrl: config.redisUrl,
     log,
     ...(upstream
       ? {
@@ -52,6 +74,8 @@ export async function buildApp(
             baseUrl: config.mapsUpstreamUrl,
             key: config.mapsApiKey,
             timeoutMs: config.upstreamTimeoutMs,
+            maxBytes: config.upstreamMaxBytes,
+            maxConcurrent: config.upstreamMaxConcurrent,
             ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}),
           },
         }

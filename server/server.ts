@@ -1,48 +1,40 @@
-import { buildApp } from './app.js';
-import { ConfigError, isUpstreamMode, loadConfig } from './config.js';
+import cluster from 'node:cluster';
+import { ConfigError, loadConfig, type GatewayConfig } from './config.js';
+import { checkStaticRoot, StartupError } from './static-root-check.js';
 
-async function main(): Promise<void> {
-  let config;
-  try {
-    config = loadConfig();
-  } catch (error) {
-    if (error instanceof ConfigError) {
-      console.error(`Corvanta gateway: ${error.message}`);
-      process.exit(1);
-    }
-    throw error;
-  }
-  const started = performance.now();
-  const app = await buildApp(config);
-  await app.ready();
-  const readyMs = Math.round(performance.now() - started);
-  await app.listen({ host: config.host, port: config.port });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : config.port;
-  const mode = isUpstreamMode(config)
-    ? 'upstream maps'
-    : `embedded maps, data ready in ${readyMs} ms`;
-  console.log(`Corvanta gateway listening on http://${config.host}:${port} (${mode})`);
-
-  let closing = false;
-  const shutdown = (signal: string): void => {
-    if (closing) return;
-    closing = true;
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        console.error(`Corvanta gateway: shutdown after ${signal} failed: ${String(error)}`);
-        process.exit(1);
-      },
-    );
-  };
-  process.once('SIGTERM', () => shutdown('SIGTERM'));
-  process.once('SIGINT', () => shutdown('SIGINT'));
+function fatal(message: string): never {
+  console.error(`Corvanta gateway: ${message}`);
+  process.exit(1);
 }
 
-main().catch((error: unknown) => {
-  console.error(
-    `Corvanta gateway failed to start: ${error instanceof Error ? error.message : String(error)}`,
-  );
-  process.exit(1);
-});
+function settings(): GatewayConfig {
+  try {
+    const config = loadConfig();
+    if (cluster.isPrimary) checkStaticRoot(config.staticRoot);
+    return config;
+  } catch (error) {
+    if (error instanceof ConfigError || error instanceof StartupError) fatal(error.message);
+    throw error;
+  }
+}
+
+async function main(): Promise<void> {
+  const config = settings();
+  if (cluster.isPrimary && config.workers > 1) {
+    const { runPrimary } = await import('./cluster.js');
+    runPrimary(config);
+    return;
+  }
+  // Loaded here so a primary of several workers never holds the gateway's data itself.
+  const { serve, listeningLine } = await import('./serve.js');
+  const { port, readyMs } = await serve(config);
+  if (cluster.isWorker) {
+    process.send?.({ kind: 'corvanta-ready', port, readyMs });
+  } else {
+    console.log(listeningLine(config, port, readyMs));
+  }
+}
+
+main().catch((error: unknown) =>
+  fatal(`failed to start: ${error instanceof Error ? error.message : String(error)}`),
+);

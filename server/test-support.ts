@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
@@ -41,4 +42,25 @@ export async function testApp(
   });
   await app.ready();
   return { app, errors };
+}
+
+/**
+ * Sends raw bytes to a listening gateway and resolves with everything it answers before it
+ * closes the connection (or `idleMs` of silence passes).
+ */
+export function rawExchange(port: number, text: string, idleMs = 1000): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1');
+    let answer = '';
+    const done = () => {
+      socket.destroy();
+      resolve(answer);
+    };
+    socket.setTimeout(idleMs, done);
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString('latin1')));
+    socket.on('end', done);
+    socket.on('close', done);
+    socket.on('error', (error) => (answer ? done() : reject(error)));
+    socket.write(text);
+  });
 }

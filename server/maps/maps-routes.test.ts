@@ -56,6 +56,9 @@ describe('answers match the public shapes', () => {
     ['/maps/api/place/autocomplete/json', 'PlacesAutocompleteResponse', 'INVALID_REQUEST'],
     ['/maps/api/place/details/json?placeid=CvPl0', 'PlacesDetailsResponse', 'OK'],
     ['/maps/api/place/details/json?place_id=CvCoFR', 'PlacesDetailsResponse', 'OK'],
+    // An empty parameter counts as absent: the other name still carries the id.
+    ['/maps/api/place/details/json?place_id=&placeid=CvPl0', 'PlacesDetailsResponse', 'OK'],
+    ['/maps/api/place/details/json?placeid=&place_id=CvCoFR', 'PlacesDetailsResponse', 'OK'],
     ['/maps/api/place/details/json?placeid=CvPlzzzzz', 'PlacesDetailsFailure', 'NOT_FOUND'],
     ['/maps/api/place/details/json', 'PlacesDetailsFailure', 'INVALID_REQUEST'],
   ])('%s is a valid %s with status %s', async (url, name, status) => {

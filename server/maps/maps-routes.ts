@@ -1,6 +1,6 @@
-import rateLimit from '@fastify/rate-limit';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorLog } from '../plugins/errors.js';
+import { rateLimiting } from '../plugins/rate-limit.js';
 import { createEmbeddedAnswers } from './embedded-answers.js';
 import { failureBody, type FailureStatus } from './failure-bodies.js';
 import { parseLatLng } from './latlng-param.js';
@@ -10,6 +10,8 @@ import { createUpstreamAnswers, type UpstreamOptions } from './upstream-answers.
 export interface MapsOptions {
   /** Requests per minute per client over all /maps routes; 0 = no limit. */
   rateLimitPerMinute: number;
+  /** Keeps the rate-limit counts in this Redis, shared by every gateway using it. */
+  redisUrl?: string;
   /** Forward to a real service; without it the embedded gazetteer answers. */
   upstream?: Omit<UpstreamOptions, 'log'>;
   log: ErrorLog;
@@ -35,19 +37,10 @@ function endpointOf(request: FastifyRequest): Endpoint {
  */
 export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Promise<void> {
   if (options.rateLimitPerMinute > 0) {
-    await app.register(rateLimit, {
-      max: options.rateLimitPerMinute,
-      // Limit headers only once a client is refused: three headers fewer on every answer.
-      addHeadersOnExceeding: {
-        'x-ratelimit-limit': false,
-        'x-ratelimit-remaining': false,
-        'x-ratelimit-reset': false,
-      },
-      timeWindow: 60_000,
-      errorResponseBuilder: (_request, context) =>
-        Object.assign(new Error(`Too many requests; try again in ${context.after}.`), {
-          statusCode: context.statusCode,
-        }),
+    await rateLimiting(app, {
+      perMinute: options.rateLimitPerMinute,
+      redisUrl: options.redisUrl ?? '',
+      log: options.log,
     });
   }
 
@@ -117,7 +110,8 @@ export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Pr
       if (request.validationError)
         return invalid(reply, 'details', "Invalid request. Invalid 'placeid' parameter.");
       const query = request.query as Query;
-      const id = query['place_id'] ?? query['placeid'];
+      // An empty parameter counts as absent, so `place_id=&placeid=X` asks for X.
+      const id = query['place_id'] || query['placeid'];
       if (id === undefined || id === '') {
         return invalid(reply, 'details', "Invalid request. Missing the 'place_id' parameter.");
       }

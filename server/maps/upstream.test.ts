@@ -1,4 +1,5 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -65,10 +66,15 @@ describe('upstream mode', () => {
     [
       '/maps/api/place/autocomplete/json?input=pari&language=en&types=',
       '/maps/api/place/autocomplete/json',
-      'input=pari&language=en&types=&key=',
+      'input=pari&language=en&key=',
     ],
     [
       '/maps/api/place/details/json?placeid=abc',
+      '/maps/api/place/details/json',
+      'placeid=abc&key=',
+    ],
+    [
+      '/maps/api/place/details/json?place_id=&placeid=abc',
       '/maps/api/place/details/json',
       'placeid=abc&key=',
     ],
@@ -142,6 +148,114 @@ describe('upstream mode', () => {
     const res = await app.inject('/maps/api/geocode/json?latlng=999,0');
     expect(res.json()).toMatchObject({ status: 'INVALID_REQUEST' });
     expect(seen).toHaveLength(0);
+    await app.close();
+  });
+});
+
+describe('hostile upstream answers', () => {
+  const big = (res: ServerResponse) => {
+    // A valid-looking answer far over the cap, sent in chunks without a length.
+    res.writeHead(200, { 'content-type': 'application/json' });
+    res.write('{"status":"OK","results":["');
+    const chunk = 'x'.repeat(64 * 1024);
+    for (let i = 0; i < 40; i++) res.write(chunk);
+    res.end('"]}');
+  };
+  const bomb = (res: ServerResponse) => {
+    // Small on the wire, 8 MB once decompressed.
+    const body = gzipSync(`{"status":"OK","results":["${'0'.repeat(8 * 1024 * 1024)}"]}`);
+    res.writeHead(200, {
+      'content-type': 'application/json',
+      'content-encoding': 'gzip',
+      'content-length': body.length,
+    });
+    res.end(body);
+  };
+  const declared = (res: ServerResponse) => {
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': 50_000_000 });
+    res.write('{"status":"OK"');
+  };
+
+  it.each([
+    ['a 2.5 MB answer', big],
+    ['a gzip answer that expands past the cap', bomb],
+    ['an answer that declares 50 MB', declared],
+  ])('refuses %s as UNKNOWN_ERROR', async (_label, reply) => {
+    answer = (_url, res) => reply(res);
+    const { app, errors } = await gateway();
+    const res = await app.inject('/maps/api/geocode/json?latlng=1,2');
+    expect(res.json()).toEqual({
+      results: [],
+      status: 'UNKNOWN_ERROR',
+      error_message: 'Upstream answer was too large.',
+    });
+    expect(errors).toEqual(['upstream geocode failed: answer over 1048576 bytes']);
+    await app.close();
+  });
+
+  it('still passes an answer just under the cap', async () => {
+    const filler = 'y'.repeat(1_048_576 - 100);
+    answer = (_url, res) => json(res, { status: 'OK', results: [], filler });
+    const { app } = await gateway();
+    const res = await app.inject('/maps/api/geocode/json?latlng=1,2');
+    expect(res.json()).toMatchObject({ status: 'OK', filler });
+    await app.close();
+  });
+
+  it('never follows a redirect', async () => {
+    answer = (url, res) => {
+      if (url.pathname === '/elsewhere') return json(res, { status: 'OK', results: ['taken'] });
+      res.writeHead(302, { location: '/elsewhere' });
+      res.end();
+    };
+    const { app } = await gateway();
+    const res = await app.inject('/maps/api/geocode/json?latlng=1,2');
+    expect(res.json()).toMatchObject({ status: 'UNKNOWN_ERROR', results: [] });
+    expect(seen.map((u) => u.pathname)).toEqual(['/maps/api/geocode/json']);
+    await app.close();
+  });
+
+  it.each([
+    ['a property named like the key', `{"status":"OK","results":[],"${KEY}":1}`],
+    ['a JSON-escaped key', `{"status":"OK","results":["\\u0073${KEY.slice(1)}"]}`],
+    ['an escaped key as a property name', `{"status":"OK","\\u0073${KEY.slice(1)}":[]}`],
+    ['a key in a duplicated property', `{"status":"OK","results":"${KEY}","results":[]}`],
+    ['the URL-encoded key', `{"status":"OK","results":["${encodeURIComponent(KEY)}"]}`],
+  ])('scrubs %s', async (_label, body) => {
+    answer = (_url, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(body);
+    };
+    const { app } = await gateway();
+    const res = await app.inject('/maps/api/geocode/json?latlng=1,2');
+    expect(res.body).not.toContain(KEY.slice(1));
+    expect(JSON.stringify(res.json())).not.toContain(KEY);
+    expect(res.json()).toMatchObject({ status: 'OK' });
+    await app.close();
+  });
+
+  it('bounds the upstream requests in flight and answers the rest at once', async () => {
+    const held: ServerResponse[] = [];
+    answer = (_url, res) => held.push(res);
+    const port = (upstream.address() as AddressInfo).port;
+    const { app, errors } = await testApp({
+      mapsUpstreamUrl: `http://127.0.0.1:${port}`,
+      mapsApiKey: KEY,
+      upstreamMaxConcurrent: 2,
+    });
+    const pending = [1, 2].map((n) => app.inject(`/maps/api/geocode/json?latlng=${n},0`));
+    await vi.waitFor(() => expect(held).toHaveLength(2), { interval: 5 });
+    const third = await app.inject('/maps/api/geocode/json?latlng=3,0');
+    expect(third.json()).toMatchObject({ status: 'UNKNOWN_ERROR' });
+    expect(errors).toEqual(['upstream geocode failed: too many requests in flight']);
+    for (const res of held) json(res, { status: 'ZERO_RESULTS', results: [] });
+    for (const res of await Promise.all(pending)) {
+      expect(res.json()).toMatchObject({ status: 'ZERO_RESULTS' });
+    }
+    const after = app.inject('/maps/api/geocode/json?latlng=4,0');
+    await vi.waitFor(() => expect(held).toHaveLength(3), { interval: 5 });
+    json(held[2] as ServerResponse, { status: 'OK', results: [] });
+    expect((await after).json()).toMatchObject({ status: 'OK' });
     await app.close();
   });
 });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { isUnsafePath } from './path-guard.js';
+import { protocolFault } from './protocol-checks.js';
 import { sendError } from './errors.js';
 
 // What MapLibre needs: its worker starts from a blob: URL, tiles and styles may come from https:,
@@ -17,9 +18,30 @@ const DOCUMENT_POLICY = [
   "base-uri 'self'",
 ].join('; ');
 
+// The app uses the location of the device on its own page and nothing else of the device.
+const PERMISSIONS = [
+  'geolocation=(self)',
+  'camera=()',
+  'microphone=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'bluetooth=()',
+  'hid=()',
+  'midi=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+  'display-capture=()',
+  'screen-wake-lock=()',
+  'publickey-credentials-get=()',
+  'browsing-topics=()',
+].join(', ');
+
 /** Headers on the app's files, error answers included. */
 export const DOCUMENT_HEADERS: Readonly<Record<string, string>> = {
   'content-security-policy': DOCUMENT_POLICY,
+  'permissions-policy': PERMISSIONS,
   'x-content-type-options': 'nosniff',
   'referrer-policy': 'no-referrer',
   'x-frame-options': 'DENY',
@@ -36,17 +58,32 @@ export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
   'referrer-policy': 'no-referrer',
 };
 
+export interface SecurityOptions {
+  /** Strict-Transport-Security max-age for requests that came over https; 0 sends none. */
+  hstsMaxAge: number;
+}
+
 /**
- * First hook of every request: refuses paths that could leave the served folders (404), then
- * sets the security headers, so every answer, errors and not-found included, carries them.
+ * First hook of every request: sets the security headers, so every answer, errors and not-found
+ * included, carries them; then refuses what HTTP does not allow (400/505) and paths that could
+ * leave the served folders (404).
  */
-export function securityHeaders(app: FastifyInstance): void {
+export function securityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+  const hsts = options.hstsMaxAge > 0 ? `max-age=${options.hstsMaxAge}` : '';
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.raw.url ?? '/';
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
     const service = path.startsWith('/maps/');
     reply.headers(service ? SERVICE_HEADERS : DOCUMENT_HEADERS);
+    // request.protocol believes X-Forwarded-Proto only from a trusted proxy.
+    if (hsts && request.protocol === 'https') reply.header('strict-transport-security', hsts);
+    const fault = protocolFault(request.raw);
+    if (fault !== 0) {
+      reply.header('connection', 'close');
+      sendError(reply, fault, fault === 505 ? 'HTTP version not supported.' : 'Bad request.');
+      return;
+    }
     if (isUnsafePath(path)) {
       sendError(reply, 404);
       return;

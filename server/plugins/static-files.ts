@@ -1,6 +1,7 @@
 import { join, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { servedFileRules, VARY_ENCODING } from './served-files.js';
 
 /** Vite writes content-hashed file names under static/, so they never change. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
@@ -10,7 +11,12 @@ const ASSET_CACHE = 'public, max-age=300';
 /** Serves the built app from dist/ at / and the data files and images from assets/ at /assets/. */
 export async function staticFiles(app: FastifyInstance, root: string): Promise<void> {
   const dist = join(root, 'dist');
+  const assets = join(root, 'assets');
   const hashed = join(dist, 'static') + sep;
+  servedFileRules(app, [
+    { root: dist, prefix: '/', index: 'index.html' },
+    { root: assets, prefix: '/assets/' },
+  ]);
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -22,10 +28,11 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     // index.html, the service worker and the manifest must be checked on every start.
     setHeaders(res: SetHeadersResponse, path: string) {
       res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : 'no-cache');
+      res.setHeader('vary', VARY_ENCODING);
     },
   });
   await app.register(fastifyStatic, {
-    root: join(root, 'assets'),
+    root: assets,
     prefix: '/assets/',
     decorateReply: false,
     index: false,
@@ -34,6 +41,7 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     cacheControl: false,
     setHeaders(res: SetHeadersResponse) {
       res.setHeader('cache-control', ASSET_CACHE);
+      res.setHeader('vary', VARY_ENCODING);
     },
   });
 }

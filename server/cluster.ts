@@ -1,0 +1,73 @@
+import cluster, { type Worker } from 'node:cluster';
+import type { GatewayConfig } from './config.js';
+import { listeningLine, type ReadyMessage } from './serve.js';
+
+const isReady = (message: unknown): message is ReadyMessage =>
+  typeof message === 'object' &&
+  message !== null &&
+  (message as { kind?: unknown }).kind === 'corvanta-ready';
+
+/**
+ * The primary of a multi-process gateway: forks `config.workers` gateway processes that share the
+ * port (each loads its own data), prints one listening line once all listen, forks a new worker
+ * for one that dies, and on SIGTERM/SIGINT stops them all and exits when the last is gone. A
+ * worker that dies before it ever listened is a start-up fault: everything stops, exit code 1.
+ */
+export function runPrimary(config: GatewayConfig): void {
+  const ready = new Map<Worker, ReadyMessage>();
+  let announced = false;
+  let closing = false;
+  let failed = false;
+
+  const stopAll = (signal: NodeJS.Signals): void => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+    // Workers exit by their own deadline; this one only guards against a worker that hangs.
+    setTimeout(() => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGKILL');
+      process.exit(failed ? 1 : 0);
+    }, config.shutdownTimeoutMs + 2000).unref();
+  };
+
+  const fork = (): void => {
+    const worker = cluster.fork();
+    worker.on('message', (message: unknown) => {
+      if (!isReady(message)) return;
+      ready.set(worker, message);
+      if (!announced && ready.size === config.workers) {
+        announced = true;
+        const readyMs = Math.max(...[...ready.values()].map((m) => m.readyMs));
+        console.log(listeningLine(config, message.port, readyMs, config.workers));
+      }
+    });
+  };
+
+  cluster.on('exit', (worker, code, signal) => {
+    const wasReady = ready.delete(worker);
+    if (closing) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(failed ? 1 : 0);
+      return;
+    }
+    if (!wasReady) {
+      console.error(`Corvanta gateway: a worker failed to start (exit code ${code}); stopping`);
+      failed = true;
+      closing = true;
+      stopAll('SIGTERM');
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(1);
+      return;
+    }
+    console.error(
+      `Corvanta gateway: worker ${worker.process.pid} died (${signal ?? `exit code ${code}`}); starting another`,
+    );
+    fork();
+  });
+
+  const shutdown = (): void => {
+    if (closing) return;
+    closing = true;
+    stopAll('SIGTERM');
+  };
+  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', shutdown);
+
+  for (let i = 0; i < config.workers; i++) fork();
+}

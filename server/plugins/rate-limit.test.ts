@@ -1,0 +1,117 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { freePort, start, startGatewayProcess, type Started } from '../process-support.js';
+import { makeStaticRoot, testApp } from '../test-support.js';
+
+let root: { root: string; remove: () => void };
+beforeAll(() => {
+  root = makeStaticRoot();
+});
+afterAll(() => root.remove());
+
+type Status = string;
+async function statusOf(url: string, headers: Record<string, string> = {}): Promise<Status> {
+  const res = await fetch(`${url}/maps/api/geocode/json?latlng=1,2`, {
+    headers,
+    signal: AbortSignal.timeout(5000),
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { status: string }).status;
+}
+
+describe('the client address', () => {
+  it.each([
+    ['off', {}, ['OK', 'OK', 'OVER_QUERY_LIMIT']],
+    ['on', { trustProxy: true }, ['OK', 'OK', 'OK']],
+  ] as const)(
+    'with TRUST_PROXY %s, X-Forwarded-For decides whose budget a request spends',
+    async (_label, settings, expected) => {
+      const { app } = await testApp({ rateLimitPerMinute: 2, ...settings });
+      const statuses: string[] = [];
+      for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+        const res = await app.inject({
+          url: '/maps/api/geocode/json?latlng=48.85,2.35',
+          headers: { 'x-forwarded-for': client },
+        });
+        statuses.push(res.json<{ status: string }>().status);
+      }
+      expect(statuses).toEqual(expected);
+      await app.close();
+    },
+  );
+});
+
+function startRedis(port: number): Started {
+  return start('redis-server', [
+    '--port',
+    String(port),
+    '--bind',
+    '127.0.0.1',
+    '--save',
+    '',
+    '--appendonly',
+    'no',
+  ]);
+}
+
+describe('counts shared through Redis', () => {
+  it('gives one client one budget across two gateways, fails open while Redis is away and recovers', async () => {
+    const redisPort = await freePort();
+    let redis = startRedis(redisPort);
+    await redis.waitFor(/Ready to accept connections/);
+    const env = {
+      STATIC_ROOT: root.root,
+      // Upstream mode keeps start-up quick; a refused upstream answers UNKNOWN_ERROR at once.
+      MAPS_UPSTREAM_URL: 'http://127.0.0.1:1',
+      MAPS_API_KEY: 'test-key',
+      RATE_LIMIT_PER_MINUTE: '10',
+      REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+    };
+    const [a, b] = await Promise.all([startGatewayProcess(env), startGatewayProcess(env)]);
+    try {
+      const statuses: Status[] = [];
+      for (let i = 0; i < 7; i++) {
+        statuses.push(await statusOf(a.url), await statusOf(b.url));
+      }
+      expect(statuses.filter((s) => s === 'OVER_QUERY_LIMIT')).toHaveLength(4);
+      expect(statuses.slice(0, 10)).not.toContain('OVER_QUERY_LIMIT');
+
+      await redis.stop();
+      const away: Status[] = [];
+      for (let i = 0; i < 10; i++) away.push(await statusOf(a.url), await statusOf(b.url));
+      expect(away).not.toContain('OVER_QUERY_LIMIT');
+      for (const gateway of [a, b]) {
+        expect(gateway.output().match(/rate limit store \(REDIS_URL\) unreachable/g)).toHaveLength(
+          1,
+        );
+        expect(gateway.output()).not.toContain(String(redisPort));
+      }
+
+      redis = startRedis(redisPort);
+      await redis.waitFor(/Ready to accept connections/);
+      await Promise.all([a, b].map((g) => g.waitFor(/rate limit store \(REDIS_URL\) is back/)));
+      const back: Status[] = [];
+      for (let i = 0; i < 6; i++) back.push(await statusOf(a.url), await statusOf(b.url));
+      expect(back.filter((s) => s === 'OVER_QUERY_LIMIT')).toHaveLength(2);
+    } finally {
+      await Promise.all([a.stop(), b.stop(), redis.stop()]);
+    }
+  });
+
+  it('starts and answers while Redis is not there yet', async () => {
+    const gateway = await startGatewayProcess({
+      STATIC_ROOT: root.root,
+      MAPS_UPSTREAM_URL: 'http://127.0.0.1:1',
+      MAPS_API_KEY: 'test-key',
+      RATE_LIMIT_PER_MINUTE: '1',
+      REDIS_URL: `redis://127.0.0.1:${await freePort()}`,
+    });
+    try {
+      expect([await statusOf(gateway.url), await statusOf(gateway.url)]).toEqual([
+        'UNKNOWN_ERROR',
+        'UNKNOWN_ERROR',
+      ]);
+    } finally {
+      await gateway.stop();
+    }
+  });
+});

@@ -1,0 +1,67 @@
+import { buildApp } from './app.js';
+import { isUpstreamMode, type GatewayConfig } from './config.js';
+
+/** What a worker tells the primary once it listens. */
+export interface ReadyMessage {
+  kind: 'corvanta-ready';
+  port: number;
+  readyMs: number;
+}
+
+/**
+ * Builds the gateway, listens, and shuts down on SIGTERM/SIGINT: idle connections close at once,
+ * requests in flight get `shutdownTimeoutMs` to finish, then whatever is left is cut and the
+ * process exits. Returns the listening line's parts.
+ */
+export async function serve(config: GatewayConfig): Promise<{ port: number; readyMs: number }> {
+  const started = performance.now();
+  const app = await buildApp(config);
+  await app.ready();
+  const readyMs = Math.round(performance.now() - started);
+  await app.listen({ host: config.host, port: config.port });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+
+  let closing = false;
+  const shutdown = (signal: string): void => {
+    if (closing) return;
+    closing = true;
+    const timer = setTimeout(() => {
+      console.error(
+        `Corvanta gateway: requests still open ${config.shutdownTimeoutMs} ms after ${signal}; closing them`,
+      );
+      app.server.closeAllConnections();
+      process.exit(0);
+    }, config.shutdownTimeoutMs);
+    // A connection whose request ends during shutdown becomes idle then: close those too.
+    const sweep = setInterval(() => app.server.closeIdleConnections(), 100);
+    app.close().then(
+      () => {
+        clearTimeout(timer);
+        clearInterval(sweep);
+        process.exit(0);
+      },
+      (error: unknown) => {
+        console.error(`Corvanta gateway: shutdown after ${signal} failed: ${String(error)}`);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGTERM', () => shutdown('SIGTERM'));
+  process.once('SIGINT', () => shutdown('SIGINT'));
+  return { port, readyMs };
+}
+
+/** The line a started gateway prints (tools wait for "listening on" and read the port). */
+export function listeningLine(
+  config: GatewayConfig,
+  port: number,
+  readyMs: number,
+  workers = 1,
+): string {
+  const mode = isUpstreamMode(config)
+    ? 'upstream maps'
+    : `embedded maps, data ready in ${readyMs} ms`;
+  const processes = workers > 1 ? `${workers} workers, ` : '';
+  return `Corvanta gateway listening on http://${config.host}:${port} (${processes}${mode})`;
+}
