@@ -1,10 +1,11 @@
 // Benchmarks of the effects model: one detonation step, and the casualty estimate's scan over
 // the population table. Run with `npx tsx bench/effects.ts`, or through the bench runner.
 import { existsSync, readFileSync } from 'node:fs';
-import { latLng } from '../src/app/latlng';
-import { createSimulationState, type PopulationRecord } from '../src/app/state';
+import { latLng } from '../src/model/latlng';
+import { createSimulationState, type PopulationRecord } from '../src/model/state';
+import { createStore } from '../src/model/store';
 import { calcdead, drawRangeRings, getelevpop, type EffectsEnv } from '../src/effects';
-import type { Address } from '../src/platform/address';
+import type { Address } from '../src/model/address';
 import { realClock } from '../src/platform/clock';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
@@ -32,7 +33,6 @@ function env(answer: () => Promise<Address[]>): EffectsEnv {
     random: Math.random,
     geocoder: { reverse: answer },
     controller: () => ({ animateCamera: () => undefined }),
-    requestMapRedraw: () => undefined,
   };
 }
 
@@ -93,12 +93,13 @@ function benchStep(): number {
   const stepEnv = env(never);
   const times: number[] = [];
   for (let i = 0; i < STEP_RUNS + WARM_UP; i += 1) {
-    const state = createSimulationState();
+    const store = createStore();
+    const { state } = store;
     state.yeild = ['20', '15', '50'];
     state.currentloc = latLng(40.7, -74.0);
     const start = performance.now();
     drawRangeRings(state, stepEnv);
-    calcdead(state, stepEnv);
+    calcdead(store, stepEnv);
     const elapsed = performance.now() - start;
     if (i >= WARM_UP) times.push(elapsed);
   }

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createSimulationState } from '../app/state';
+import { createSimulationState } from '../model/state';
 import {
   AdLoadError,
   type AdService,

@@ -1,5 +1,5 @@
-import type { SimulationState } from '../app/state';
-import type { DebugPrint } from '../platform/debug';
+import type { SimulationState } from '../model/state';
+import type { DebugPrint } from '../model/debug-print';
 import {
   BANNER_SIZE,
   PLAIN_REQUEST,

@@ -2,16 +2,17 @@ import { useEffect, useMemo, useState } from 'react';
 import { adTick, createBannerAd, createInterstitialAd, maybbyshowad } from '../ads/pacing';
 import { banneradunit, interstitialadunit } from '../ads/ad-units';
 import { loadData } from '../data/load-data';
+import type { Store } from '../model/store';
 import { AdLayerHost, BannerView, type BannerAd, type InterstitialAd } from '../platform/ads';
+import { PageStackProvider, usePageStack } from '../platform/page-stack';
 import { HomeScreen, type HomeServices } from '../screens/home/HomeScreen';
 import { MapScreen, type MapScreenServices } from '../screens/map/MapScreen';
-import { usePlaceSearch } from '../screens/search/usePlaceSearch';
-import { PageStackProvider, usePageStack } from './page-stack';
+import { useRedraws } from '../screens/use-redraws';
+import { pageRenderer } from './pages';
 import type { AppServices } from './services';
-import type { SimulationState } from './state';
 
 interface AppProps {
-  state: SimulationState;
+  store: Store;
   services: AppServices;
 }
 
@@ -21,35 +22,28 @@ interface HomeAds {
   interstitialad: InterstitialAd | null;
 }
 
-function Body({ state, services }: AppProps) {
+/** The map screen, with the page stack's "Learn more" wired in. */
+function Body({ store, services }: AppProps) {
   const { push } = usePageStack();
   const mapServices = useMemo<MapScreenServices>(
     () => ({
       ...services,
-      maybbyshowad: () => maybbyshowad(state, services.log),
+      maybbyshowad: () => maybbyshowad(store.state, services.log),
       openLearnMore: (url) => push({ kind: 'learnmore', url }),
     }),
-    [state, services, push],
+    [store, services, push],
   );
-  return (
-    <MapScreen
-      state={state}
-      services={mapServices}
-      usePlaceSearch={(deps) =>
-        // eslint-disable-next-line react-hooks/rules-of-hooks
-        usePlaceSearch({
-          ...deps,
-          places: services.places,
-          log: services.log,
-          clock: services.clock,
-        })
-      }
-    />
-  );
+  return <MapScreen store={store} services={mapServices} />;
+}
+
+/** The banner of the title bar; drawn again with each redraw of the home screen. */
+function Banner({ store, ads }: { store: Store; ads: HomeAds }) {
+  useRedraws(store, 'home');
+  return <BannerView ad={ads.bannerad} />;
 }
 
 /** The application frame: the home screen with the page stack above it and the advert layer. */
-export function MyApp({ state, services }: AppProps) {
+export function MyApp({ store, services }: AppProps) {
   const [ads] = useState<HomeAds>(() => ({ bannerad: null, interstitialad: null }));
   const home = useMemo<HomeServices>(
     () => ({
@@ -60,30 +54,29 @@ export function MyApp({ state, services }: AppProps) {
       },
       createInterstitialAd: () =>
         createInterstitialAd(ads, services.ads, interstitialadunit, services.log),
-      loadData: (hooks) =>
-        loadData(state, {
+      loadData: (setDropdownValue) =>
+        loadData(store, {
           readAsset: services.readAsset,
           log: services.log,
-          redrawHome: hooks.redrawHome,
-          setDropdownValue: hooks.setDropdownValue,
+          setDropdownValue,
         }).then(() => void performance.mark('catalogue-loaded')),
-      adTick: () => adTick(state, ads, services.ads, interstitialadunit, services.log),
+      adTick: () => adTick(store.state, ads, services.ads, interstitialadunit, services.log),
     }),
-    [state, services, ads],
+    [store, services, ads],
   );
+  const renderPage = useMemo(() => pageRenderer(store, services.log), [store, services]);
   // Start-up timeline marks, read by the benchmarks.
   useEffect(() => void performance.mark('frame-built'), []);
   return (
     <>
       <PageStackProvider
-        state={state}
-        log={services.log}
+        renderPage={renderPage}
         home={
           <HomeScreen
-            state={state}
+            store={store}
             services={home}
-            renderBody={() => <Body state={state} services={services} />}
-            renderBanner={() => <BannerView ad={ads.bannerad} />}
+            body={<Body store={store} services={services} />}
+            banner={<Banner store={store} ads={ads} />}
           />
         }
       />

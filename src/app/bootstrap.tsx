@@ -2,21 +2,21 @@ import { createRoot, type Root } from 'react-dom/client';
 import { localCloud, sdkCloud } from '../platform/cloud';
 import { currentPlatformName } from '../platform/identity';
 import { createDomSplash } from '../platform/splash';
+import { createStore } from '../model/store';
 import { DefaultFirebaseOptions, hasCloudProject } from './firebase-options';
 import type { StartupDeps } from './main';
 import { MyApp } from './MyApp';
 import { createAppServices, type AppServices } from './services';
-import { createSimulationState } from './state';
 
 /** The start-up services of a browser. */
 export function browserStartup(): StartupDeps<Root> {
-  const state = createSimulationState();
+  const store = createStore();
   let root: Root | null = null;
   let services: AppServices | null = null;
   const app = () => (services ??= createAppServices());
   DefaultFirebaseOptions.platform = currentPlatformName;
   return {
-    state,
+    state: store.state,
     clock: app().clock,
     log: app().log,
     ensureBinding: () => (root ??= createRoot(document.getElementById('root') as HTMLElement)),
@@ -25,6 +25,6 @@ export function browserStartup(): StartupDeps<Root> {
     elevationHost: import.meta.env.VITE_ELEVATION_HOST || 'api.opentopodata.org',
     obtainAdService: () => void app().ads,
     splash: createDomSplash(),
-    runApp: (binding) => binding.render(<MyApp state={state} services={app()} />),
+    runApp: (binding) => binding.render(<MyApp store={store} services={app()} />),
   };
 }

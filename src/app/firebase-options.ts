@@ -1,12 +1,6 @@
-/** The six cloud app options of this build; every other option of the service stays empty. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  databaseURL: string;
-  storageBucket: string;
-}
+import type { FirebaseOptions } from '../model/cloud-options';
+
+export type { FirebaseOptions };
 
 /** Raised when the running platform has no cloud options. */
 export class UnsupportedError extends Error {

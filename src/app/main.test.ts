@@ -3,7 +3,7 @@ import { realClock } from '../platform/clock';
 import { createLocalRemoteConfig, type CloudService } from '../platform/cloud';
 import { buildOptions, optionsForPlatform, UnsupportedError } from './firebase-options';
 import { main, type StartupDeps } from './main';
-import { createSimulationState } from './state';
+import { createSimulationState } from '../model/state';
 
 function harness(overrides: Partial<StartupDeps<string>> = {}) {
   const events: string[] = [];

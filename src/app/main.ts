@@ -1,8 +1,8 @@
-import type { Clock } from '../platform/clock';
+import type { Clock } from '../model/clock';
 import type { CloudService } from '../platform/cloud';
 import type { Splash } from '../platform/splash';
 import type { FirebaseOptions } from './firebase-options';
-import type { SimulationState } from './state';
+import type { SimulationState } from '../model/state';
 
 /** Remote-configuration settings, in milliseconds. */
 export const REMOTE_CONFIG_SETTINGS = {

@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { openBackLayer, PageStackProvider, usePageStack, type Page } from './page-stack';
-import { createSimulationState } from './state';
+import { createStore } from '../model/store';
+import { openBackLayer, PageStackProvider, usePageStack, type Page } from '../platform/page-stack';
+import { pageRenderer } from './pages';
 
 afterEach(cleanup);
 
@@ -27,10 +28,10 @@ function Opener({ page }: { page: Page }) {
 }
 
 function setup(page: Page = { kind: 'setting' }) {
-  const state = createSimulationState();
+  const store = createStore();
   const log = vi.fn();
-  render(<PageStackProvider state={state} log={log} home={<Opener page={page} />} />);
-  return { state, log };
+  render(<PageStackProvider renderPage={pageRenderer(store, log)} home={<Opener page={page} />} />);
+  return { state: store.state, log };
 }
 
 describe('PageStackProvider', () => {

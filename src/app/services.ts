@@ -1,6 +1,7 @@
+import type { Geocoder } from '../model/address';
 import { getAdService, type AdService } from '../platform/ads';
-import type { Geocoder } from '../platform/address';
-import { realClock, type Clock } from '../platform/clock';
+import type { Clock } from '../model/clock';
+import { realClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug';
 import { createHttpGeocoder } from '../platform/geocoder';
 import { createBrowserLocation, type LocationService } from '../platform/location';

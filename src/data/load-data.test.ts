@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createSimulationState } from '../app/state';
+import { createStore } from '../model/store';
 import { CATALOGUE_ASSET, POPULATION_ASSET, entryLabel, loadData } from './load-data';
 
 const population = JSON.stringify({
@@ -25,11 +25,13 @@ const slot = '{"bombname": "Custom weapon", "blastyield": "custom"}';
 const catalogue = (...entries: string[]) => `{"bomblist": [${entries.join(', ')}]}`;
 
 async function load(assets: Record<string, string | Error>) {
-  const state = createSimulationState();
+  const store = createStore();
+  const { state } = store;
   let dropdownvalue = '';
-  const redraws: number[] = [];
+  let redraws = 0;
+  store.subscribe('home', () => (redraws += 1));
   const log = vi.fn<(line: string) => void>();
-  await loadData(state, {
+  await loadData(store, {
     readAsset: async (name) => {
       const value = assets[name];
       if (value === undefined || value instanceof Error)
@@ -37,10 +39,6 @@ async function load(assets: Record<string, string | Error>) {
       return value;
     },
     log,
-    redrawHome: (change) => {
-      change();
-      redraws.push(1);
-    },
     setDropdownValue: (v) => (dropdownvalue = v),
   });
   const lengths = [
@@ -50,7 +48,7 @@ async function load(assets: Record<string, string | Error>) {
     state.bomblink,
     state.bomblocation,
   ].map((l) => l.length);
-  return { state, dropdownvalue, lengths, log, redraws: redraws.length };
+  return { state, dropdownvalue, lengths, log, redraws };
 }
 
 describe('loadData', () => {

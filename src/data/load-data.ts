@@ -1,6 +1,8 @@
-import { latLng, type LatLng } from '../app/latlng';
-import type { SimulationState } from '../app/state';
-import { doubleText } from '../app/text-form';
+import { latLng, type LatLng } from '../model/latlng';
+import type { DebugPrint } from '../model/debug-print';
+import type { SimulationState } from '../model/state';
+import type { Store } from '../model/store';
+import { doubleText } from '../model/text-form';
 import { WholeNumber, decodeKeepingNumberKinds } from './decode';
 
 export const POPULATION_ASSET = 'xmltojson2.json';
@@ -10,10 +12,8 @@ export const CUSTOM_LABEL = 'Input your own value';
 export interface LoadDeps {
   /** Reads a named asset as UTF-8 text. */
   readAsset(name: string): Promise<string>;
-  log(line: string): void;
-  /** Runs the change as one state change of the home screen, followed by a redraw. */
-  redrawHome(change: () => void): void;
-  /** The picker's shown value on the home screen. */
+  log: DebugPrint;
+  /** Sets the label the home screen's picker shows (at its next redraw). */
   setDropdownValue(label: string): void;
 }
 
@@ -142,16 +142,19 @@ export function fillCatalogue(
  * Reads the population table, then the catalogue, each decoded inside a home-screen redraw.
  * A failure ends the load where it happens and reaches the console only.
  */
-export async function loadData(state: SimulationState, deps: LoadDeps): Promise<void> {
+export async function loadData(store: Store, deps: LoadDeps): Promise<void> {
   try {
     const populationText = await deps.readAsset(POPULATION_ASSET);
-    deps.redrawHome(() => {
+    store.update((state) => {
       state.record = decodePopulation(populationText, deps.log);
       // The table has tens of thousands of rows: log its size rather than every row.
       deps.log(`record: ${state.record.length} places`);
-    });
+    }, 'home');
     const catalogueText = await deps.readAsset(CATALOGUE_ASSET);
-    deps.redrawHome(() => deps.setDropdownValue(fillCatalogue(state, catalogueText, deps.log)));
+    store.update(
+      (state) => deps.setDropdownValue(fillCatalogue(state, catalogueText, deps.log)),
+      'home',
+    );
   } catch (error) {
     deps.log(`_loadData failed: ${error instanceof Error ? error.message : String(error)}`);
   }

@@ -1,7 +1,7 @@
 // The data files the app ships must load whole through the same reader the app uses.
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { createSimulationState } from '../app/state';
+import { createStore } from '../model/store';
 import { CATALOGUE_ASSET, POPULATION_ASSET, loadData } from './load-data';
 
 const read = async (name: string) =>
@@ -9,13 +9,13 @@ const read = async (name: string) =>
 
 describe('shipped assets', () => {
   it('load completely: 40+ weapons with numeric yields and unique labels, and the population table', async () => {
-    const state = createSimulationState();
+    const store = createStore();
+    const { state } = store;
     const log: string[] = [];
     let shown = '';
-    await loadData(state, {
+    await loadData(store, {
       readAsset: read,
       log: (l) => log.push(l),
-      redrawHome: (change) => change(),
       setDropdownValue: (v) => (shown = v),
     });
     expect(log.filter((l) => l.startsWith('_loadData failed'))).toEqual([]);

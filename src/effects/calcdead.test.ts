@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SimulationState } from '../app/state';
+import type { SimulationState } from '../model/state';
 import { calcdead } from './calcdead';
 import { RESULT_ROWS } from './result-rows';
-import { loadedState, testEnv } from './test-env';
+import { loadedState, testEnv, watch } from './test-env';
 
 /** Radius and area texts in results-table order (fireball, 20 psi, radiation, thermal, 3 psi). */
 function texts(state: SimulationState): { radii: string[]; areas: string[] } {
@@ -22,7 +22,7 @@ afterEach(() => {
 });
 
 async function publish(state: SimulationState): Promise<{ radii: string[]; areas: string[] }> {
-  calcdead(state, testEnv());
+  calcdead(watch(state), testEnv());
   await vi.advanceTimersByTimeAsync(1500);
   return texts(state);
 }
@@ -67,8 +67,8 @@ describe('calcdead', () => {
 
   it('stores lethalarea before any wait and publishes radii at 500 ms, areas at 1.5 s', async () => {
     const state = loadedState('1');
-    const env = testEnv();
-    calcdead(state, env);
+    const store = watch(state);
+    calcdead(store, testEnv());
     expect(state.lethalarea).toBeCloseTo(Math.PI * 0.28 * 0.28, 12);
     expect(texts(state)).toEqual({ radii: DASHES, areas: DASHES });
 
@@ -79,22 +79,23 @@ describe('calcdead', () => {
       radii: ['0.030', '0.280', '0.840', '0.739', '0.687'],
       areas: DASHES,
     });
-    expect(env.requestMapRedraw).toHaveBeenCalledTimes(1);
+    expect(store.mapRedraws).toBe(1);
 
     await vi.advanceTimersByTimeAsync(999);
     expect(state.blast20area).toBe('--');
     await vi.advanceTimersByTimeAsync(1);
     expect(state.blast20area).toBe('0.246');
-    expect(env.requestMapRedraw).toHaveBeenCalledTimes(2);
+    expect(store.mapRedraws).toBe(2);
   });
 
   it('lets the later of two overlapping publications stand in each column', async () => {
     const state = loadedState('1');
+    const store = watch(state);
     const env = testEnv();
-    calcdead(state, env);
+    calcdead(store, env);
     await vi.advanceTimersByTimeAsync(1000);
     state.yeild[1] = '2.5';
-    calcdead(state, env);
+    calcdead(store, env);
     // First run's areas land at 1.5 s over the second run's radii.
     await vi.advanceTimersByTimeAsync(500);
     expect(state.blast3radius).toBe('1.000');
@@ -105,7 +106,7 @@ describe('calcdead', () => {
 
   it('writes its console lines in order', () => {
     const env = testEnv();
-    calcdead(loadedState('2.5'), env);
+    calcdead(watch(loadedState('2.5')), env);
     expect(env.lines).toEqual([
       'calc',
       'calc 1',
@@ -127,11 +128,11 @@ describe('calcdead', () => {
     const state = loadedState();
     state.yeild = catalogue;
     state.lethalarea = 7;
-    const env = testEnv();
-    expect(() => calcdead(state, env)).not.toThrow();
+    const store = watch(state);
+    expect(() => calcdead(store, testEnv())).not.toThrow();
     await vi.advanceTimersByTimeAsync(2000);
     expect(state.lethalarea).toBe(7);
     expect(texts(state)).toEqual({ radii: DASHES, areas: DASHES });
-    expect(env.requestMapRedraw).not.toHaveBeenCalled();
+    expect(store.mapRedraws).toBe(0);
   });
 });

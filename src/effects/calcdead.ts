@@ -1,8 +1,8 @@
-import type { SimulationState } from '../app/state';
-import { doubleText } from '../app/text-form';
+import type { Store } from '../model/store';
+import { doubleText } from '../model/text-form';
 import type { EffectsEnv } from './env';
 import { fixedText3 } from './fixed-text';
-import { circleArea, effectRadii, PI } from './formulas';
+import { circleArea, effectRadii, PI, type EffectRadii } from './formulas';
 import { readDecimal, yieldText } from './yield';
 
 /** Delay before the radius column is published, ms. */
@@ -16,7 +16,8 @@ export const AREA_DELAY_MS = 1000;
  * without waiting for it. Requests no redraw. When the yield cannot be read (catalogue not
  * loaded, or a text that is not a number) nothing is written.
  */
-export function calcdead(state: SimulationState, env: EffectsEnv): void {
+export function calcdead(store: Store, env: EffectsEnv): void {
+  const { state } = store;
   env.log('calc');
   env.log('calc 1');
   env.log('calc 2');
@@ -46,56 +47,42 @@ export function calcdead(state: SimulationState, env: EffectsEnv): void {
   const fireballA = circleArea(r.fireball);
   env.log(`calc rad2 ${doubleText(r.fireball)}`);
 
-  updateStat(
-    state,
-    env,
-    r.fireball,
-    r.blast20,
-    r.radiation,
-    r.thermal,
-    r.blast3,
-    fireballA,
-    blast20A,
-    radiationA,
-    thermalA,
-    blast3A,
-    yieldKt,
-  ).catch((error: unknown) => env.log(`updateStat failed: ${String(error)}`));
+  const areas: EffectRadii = {
+    blast3: blast3A,
+    thermal: thermalA,
+    radiation: radiationA,
+    blast20: blast20A,
+    fireball: fireballA,
+  };
+  updateStat(store, env, r, areas).catch((error: unknown) => env.log(`updateStat failed: ${String(error)}`));
 }
 
 /**
  * Publishes the results table in two stages: the five radius texts (km) 500 ms after the call,
- * the five area texts (km²) 1 s after that, each followed by a map redraw request. Nothing
- * cancels a started publication; overlapping runs each write when due. `yieldKt` feeds no text.
+ * the five area texts (km², same fields as the radii) 1 s after that, each with a redraw of the
+ * map screen. Nothing cancels a started publication; overlapping runs each write when due.
  */
 export async function updateStat(
-  state: SimulationState,
+  store: Store,
   env: EffectsEnv,
-  fireballR: number,
-  blast20R: number,
-  radiationR: number,
-  thermalR: number,
-  blast3R: number,
-  fireballA: number,
-  blast20A: number,
-  radiationA: number,
-  thermalA: number,
-  blast3A: number,
-  _yieldKt: number,
+  radii: EffectRadii,
+  areas: EffectRadii,
 ): Promise<void> {
   await env.clock.delay(RADIUS_DELAY_MS);
-  state.fireballradius = fixedText3(fireballR);
-  state.blast20radius = fixedText3(blast20R);
-  state.radiationradius = fixedText3(radiationR);
-  state.thermalradius = fixedText3(thermalR);
-  state.blast3radius = fixedText3(blast3R);
-  env.requestMapRedraw();
+  store.update((state) => {
+    state.fireballradius = fixedText3(radii.fireball);
+    state.blast20radius = fixedText3(radii.blast20);
+    state.radiationradius = fixedText3(radii.radiation);
+    state.thermalradius = fixedText3(radii.thermal);
+    state.blast3radius = fixedText3(radii.blast3);
+  }, 'map');
 
   await env.clock.delay(AREA_DELAY_MS);
-  state.fireballarea = fixedText3(fireballA);
-  state.blast20area = fixedText3(blast20A);
-  state.radiationarea = fixedText3(radiationA);
-  state.thermalarea = fixedText3(thermalA);
-  state.blast3area = fixedText3(blast3A);
-  env.requestMapRedraw();
+  store.update((state) => {
+    state.fireballarea = fixedText3(areas.fireball);
+    state.blast20area = fixedText3(areas.blast20);
+    state.radiationarea = fixedText3(areas.radiation);
+    state.thermalarea = fixedText3(areas.thermal);
+    state.blast3area = fixedText3(areas.blast3);
+  }, 'map');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { latLng, ORIGIN } from '../app/latlng';
-import type { PopulationRecord } from '../app/state';
+import { latLng, ORIGIN } from '../model/latlng';
+import type { PopulationRecord } from '../model/state';
 import { getelevpop, largestPopulation } from './casualty-estimate';
 import { address, loadedState, testEnv } from './test-env';
 

@@ -1,6 +1,6 @@
-import type { LatLng } from '../app/latlng';
-import type { PopulationRecord, SimulationState } from '../app/state';
-import { doubleText } from '../app/text-form';
+import type { LatLng } from '../model/latlng';
+import type { PopulationRecord, SimulationState } from '../model/state';
+import { doubleText } from '../model/text-form';
 import type { Address, EffectsEnv } from './env';
 
 /** Persons per km² of density for one person of the largest matching population. */

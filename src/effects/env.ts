@@ -1,13 +1,14 @@
-import type { Address, Geocoder } from '../platform/address';
-import type { Clock } from '../platform/clock';
-import type { MapController } from '../platform/map-controller';
+import type { Address, Geocoder } from '../model/address';
+import type { Clock } from '../model/clock';
+import type { DebugPrint } from '../model/debug-print';
+import type { MapController } from '../model/map-controller';
 
 export type { Address, Geocoder };
 
 /** The services the effects operations use; injected so they run without a map or network. */
 export interface EffectsEnv {
   /** Debug print: diagnostic console lines. */
-  log: (line: string) => void;
+  log: DebugPrint;
   /** Waits of the result publication go through `clock.delay`. */
   clock: Clock;
   /** Uniform draw in [0, 1); one fresh draw per casualty estimate. */
@@ -15,6 +16,4 @@ export interface EffectsEnv {
   geocoder: Geocoder;
   /** The map controller, once the map view exists. */
   controller: () => MapController | undefined;
-  /** Asks the map screen to redraw from the state. */
-  requestMapRedraw: () => void;
 }

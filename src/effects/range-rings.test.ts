@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latLng, ORIGIN } from '../app/latlng';
+import { latLng, ORIGIN } from '../model/latlng';
 import { drawRangeRings, ringZoom } from './range-rings';
 import { loadedState, testEnv } from './test-env';
 

@@ -1,6 +1,6 @@
-import type { LatLng } from '../app/latlng';
-import type { Argb, MapCircle } from '../app/overlays';
-import { rebuildCircles, type SimulationState } from '../app/state';
+import type { LatLng } from '../model/latlng';
+import { ring, type Argb } from '../model/overlays';
+import { rebuildCircles, type SimulationState } from '../model/state';
 import { getelevpop } from './casualty-estimate';
 import type { EffectsEnv } from './env';
 import { effectRadii } from './formulas';
@@ -15,7 +15,6 @@ export const RING_PURPLE: Argb = 0xff9c27b0;
 
 /** Fill alpha of a ring: 255 × 0.2, rounded. */
 const FILL_ALPHA = 51;
-const BLACK: Argb = 0xff000000;
 /** Zoom used when there is no positive 3 psi radius to fit. */
 const DEFAULT_ZOOM = 18;
 
@@ -75,16 +74,12 @@ export function drawRangeRings(state: SimulationState, env: EffectsEnv): void {
 }
 
 function appendRing(state: SimulationState, center: LatLng, color: Argb, radiusM: number): void {
-  const ring: MapCircle = {
-    circleId: String(state.populatecircle.length),
-    center,
-    radius: radiusM,
-    fillColor: ringFill(color),
-    strokeColor: BLACK,
-    strokeWidth: 0,
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-  };
-  state.populatecircle.push(ring);
+  state.populatecircle.push(
+    ring({
+      circleId: String(state.populatecircle.length),
+      center,
+      radius: radiusM,
+      fillColor: ringFill(color),
+    }),
+  );
 }

@@ -1,4 +1,4 @@
-import type { Argb } from '../app/overlays';
+import type { Argb } from '../model/overlays';
 
 /** State fields holding a radius text of the results table, km. */
 export type RadiusKey =

@@ -1,17 +1,34 @@
 // Fakes shared by the effects tests: a recording environment over a fresh state.
 import { vi } from 'vitest';
-import { latLng } from '../app/latlng';
-import { createSimulationState, type SimulationState } from '../app/state';
-import { realClock } from '../platform/clock';
-import { emptyAddress } from '../platform/address';
-import type { MapController } from '../platform/map-controller';
+import { emptyAddress } from '../model/address';
+import type { Clock } from '../model/clock';
+import { latLng } from '../model/latlng';
+import type { MapController } from '../model/map-controller';
+import { createSimulationState, type SimulationState } from '../model/state';
+import { createStore, type Store } from '../model/store';
 import type { Address, EffectsEnv, Geocoder } from './env';
+
+/** The global timers, looked up per call so that fake timers apply. */
+const timerClock: Clock = {
+  now: () => Date.now(),
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (handle) => clearTimeout(handle),
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (handle) => clearInterval(handle),
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+};
 
 export interface TestEnv extends EffectsEnv {
   lines: string[];
   animateCamera: ReturnType<typeof vi.fn<MapController['animateCamera']>>;
   reverse: ReturnType<typeof vi.fn<Geocoder['reverse']>>;
-  requestMapRedraw: ReturnType<typeof vi.fn<() => void>>;
+}
+
+/** A store over `state` that counts the redraws asked of the map screen. */
+export function watch(state: SimulationState): Store & { mapRedraws: number } {
+  const store = Object.assign(createStore(state), { mapRedraws: 0 });
+  store.subscribe('map', () => (store.mapRedraws += 1));
+  return store;
 }
 
 /** A geocoder call that never answers. */
@@ -26,11 +43,10 @@ export function testEnv(options: { withController?: boolean } = {}): TestEnv {
   return {
     lines,
     log: (line) => lines.push(line),
-    clock: realClock,
+    clock: timerClock,
     random: () => 0.5,
     geocoder: { reverse },
     controller: () => (withController ? controller : undefined),
-    requestMapRedraw: vi.fn<() => void>(),
     animateCamera,
     reverse,
   };

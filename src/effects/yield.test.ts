@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSimulationState } from '../app/state';
+import { createSimulationState } from '../model/state';
 import { readDecimal, yieldOf, yieldText } from './yield';
 
 describe('readDecimal', () => {

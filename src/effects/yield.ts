@@ -1,5 +1,5 @@
-import type { SimulationState } from '../app/state';
-import { doubleText } from '../app/text-form';
+import type { SimulationState } from '../model/state';
+import { doubleText } from '../model/text-form';
 
 /** Index of the custom-yield slot in the catalogue lists. */
 export const CUSTOM_SLOT = 0;

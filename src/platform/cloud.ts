@@ -1,5 +1,5 @@
-import type { FirebaseOptions } from '../app/firebase-options';
-import type { RemoteConfigClient, RemoteConfigSettings } from './remote-config';
+import type { FirebaseOptions } from '../model/cloud-options';
+import type { RemoteConfigClient, RemoteConfigSettings } from '../model/remote-config';
 
 export interface CloudApp {
   /** The remote-configuration client, created on first use. */

@@ -1,4 +1,6 @@
-/** The platform's debug print: diagnostic console lines that no behaviour depends on. */
-export type DebugPrint = (line: string) => void;
+import type { DebugPrint } from '../model/debug-print';
 
+export type { DebugPrint };
+
+/** Debug print on the browser console. */
 export const debugPrint: DebugPrint = (line) => console.log(line);

@@ -1,4 +1,4 @@
-import { emptyAddress, type Address, type Geocoder } from './address';
+import { emptyAddress, type Address, type Geocoder } from '../model/address';
 
 interface AddressComponent {
   long_name?: unknown;

@@ -1,5 +1,5 @@
 import { useEffect, useId } from 'react';
-import type { Clock } from './clock';
+import type { Clock } from '../model/clock';
 
 /** How long a notice stays before it dismisses itself, in milliseconds. */
 export const NOTICE_MILLIS = 4000;

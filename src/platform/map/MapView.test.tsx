@@ -2,8 +2,8 @@
 import { act, cleanup, render } from '@testing-library/react';
 import type { StyleSpecification } from 'maplibre-gl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { latLng } from '../../app/latlng';
-import type { MapCircle, MapMarker } from '../../app/overlays';
+import { latLng } from '../../model/latlng';
+import type { MapCircle, MapMarker } from '../../model/overlays';
 import { MapView, type MapViewProps } from './MapView';
 import { CIRCLE_SOURCE } from './overlay-layers';
 

@@ -1,8 +1,8 @@
 import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map-view.css';
-import type { MapCircle, MapMarker, MapType } from '../../app/overlays';
-import type { MapController } from '../map-controller';
+import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
+import type { MapController } from '../../model/map-controller';
 import type { CameraPosition } from './camera';
 import { MapSession } from './map-session';
 import { readStyleOverrides } from './style-source';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { latLng } from '../../app/latlng';
+import { latLng } from '../../model/latlng';
 import {
   fromMapLibreCamera,
   fromMapLibreZoom,

@@ -1,15 +1,7 @@
-import { latLng, type LatLng } from '../../app/latlng';
+import { latLng } from '../../model/latlng';
+import type { CameraPosition } from '../../model/map-controller';
 
-/** A camera position as the rest of the app sees it. */
-export interface CameraPosition {
-  readonly target: LatLng;
-  /** Zoom on the 256-pixel-tile scale (the world is 256 × 2^zoom pixels wide). */
-  readonly zoom: number;
-  /** Degrees clockwise from north, in [0, 360). */
-  readonly bearing: number;
-  /** Degrees from the vertical. */
-  readonly tilt: number;
-}
+export type { CameraPosition };
 
 /** The camera numbers MapLibre works with; zoom on its 512-pixel-tile scale. */
 export interface MapLibreCamera {

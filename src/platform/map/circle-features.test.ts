@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { latLng } from '../../app/latlng';
-import type { MapCircle } from '../../app/overlays';
+import { latLng } from '../../model/latlng';
+import type { MapCircle } from '../../model/overlays';
 import { CIRCLE_STEPS, CircleFeatureBuilder } from './circle-features';
 
 function ring(over: Partial<MapCircle> = {}): MapCircle {

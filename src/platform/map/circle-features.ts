@@ -1,6 +1,6 @@
 import circle from '@turf/circle';
 import type { Feature, FeatureCollection, Polygon } from 'geojson';
-import { argbToCss, type MapCircle } from '../../app/overlays';
+import { argbToCss, type MapCircle } from '../../model/overlays';
 
 /** Segments per ring: round at every zoom, cheap enough for hundreds of rings. */
 export const CIRCLE_STEPS = 128;

@@ -1,9 +1,9 @@
 import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
-import type { LatLng } from '../../app/latlng';
-import type { MapCircle, MapMarker, MapType } from '../../app/overlays';
+import type { LatLng } from '../../model/latlng';
+import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
 import { debugPrint } from '../debug';
-import type { MapController } from '../map-controller';
+import type { MapController } from '../../model/map-controller';
 import {
   fromMapLibreCamera,
   toMapLibreCamera,

@@ -1,5 +1,5 @@
 import type { PointLike, PositionAnchor } from 'maplibre-gl';
-import type { Anchor, InfoWindow } from '../../app/overlays';
+import type { Anchor, InfoWindow } from '../../model/overlays';
 
 /** Info-window body: the title in bold over the snippet, as plain text. */
 export function infoWindowContent(doc: Document, info: InfoWindow): HTMLElement {

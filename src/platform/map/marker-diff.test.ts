@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { latLng } from '../../app/latlng';
-import type { MapMarker } from '../../app/overlays';
+import { latLng } from '../../model/latlng';
+import type { MapMarker } from '../../model/overlays';
 import { diffMarkers } from './marker-diff';
 
 function pin(markerId: string, visible = true): MapMarker {

@@ -1,4 +1,4 @@
-import type { MapMarker } from '../../app/overlays';
+import type { MapMarker } from '../../model/overlays';
 
 export interface MarkerDiff {
   /** Markers shown now that must go. */

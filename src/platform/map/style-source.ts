@@ -1,5 +1,5 @@
 import type { StyleSpecification } from 'maplibre-gl';
-import type { MapType } from '../../app/overlays';
+import type { MapType } from '../../model/overlays';
 import { hybridStyle, normalStyle, terrainStyle } from './styles';
 
 /** Online style URL per map type; a missing entry uses the embedded style. */

@@ -1,7 +1,7 @@
 import { validateStyleMin } from '@maplibre/maplibre-gl-style-spec';
 import type { StyleSpecification } from 'maplibre-gl';
 import { describe, expect, it } from 'vitest';
-import { latLng } from '../../app/latlng';
+import { latLng } from '../../model/latlng';
 import { CircleFeatureBuilder } from './circle-features';
 import {
   CIRCLE_FILL_LAYER,

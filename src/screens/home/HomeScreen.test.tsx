@@ -2,10 +2,12 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStackProvider } from '../../app/page-stack';
-import { createSimulationState, type SimulationState } from '../../app/state';
-import type { Clock, TimerHandle } from '../../platform/clock';
-import { HomeScreen, type HomeHooks, type HomeServices } from './HomeScreen';
+import type { Clock, TimerHandle } from '../../model/clock';
+import { createStore, type Store } from '../../model/store';
+import { PageStackProvider } from '../../platform/page-stack';
+import { useRedraws } from '../use-redraws';
+import { SettingPage } from '../web/SettingPage';
+import { HomeScreen, type HomeServices } from './HomeScreen';
 
 const LABELS = ['Input your own value', 'Alpha (US) - 15 kt', 'Beta (SU) - 50000 kt'];
 
@@ -29,12 +31,19 @@ function stubClock() {
   return { clock, handle, ticks };
 }
 
+/** Stands in for the map screen: it shows the toolbar title at each of its redraws. */
+function Body({ store }: { store: Store }) {
+  useRedraws(store, 'map');
+  return <p data-testid="body">{store.state.bombtitle}</p>;
+}
+
 function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] } = {}) {
-  const state = createSimulationState();
+  const store = createStore();
+  const { state } = store;
   const calls: string[] = [];
   const log: string[] = [];
   const { clock, handle, ticks } = stubClock();
-  let hooks: HomeHooks | undefined;
+  let setDropdownValue: ((label: string) => void) | undefined;
   const services: HomeServices = {
     log: (line) => log.push(line),
     clock,
@@ -42,33 +51,32 @@ function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] 
     createInterstitialAd: () => calls.push('interstitial'),
     loadData:
       options.loadData ??
-      (async (home) => {
+      (async (setValue) => {
         calls.push('load');
-        hooks = home;
+        setDropdownValue = setValue;
       }),
     adTick: () => calls.push('tick'),
   };
   const tree = (
     <PageStackProvider
-      state={state}
-      log={services.log}
+      renderPage={(page) => (page.kind === 'setting' ? <SettingPage /> : null)}
       home={
         <HomeScreen
-          state={state}
+          store={store}
           services={services}
-          renderBody={() => <p data-testid="body">{state.bombtitle}</p>}
-          renderBanner={() => <div role="region" aria-label="Advertisement" />}
+          body={<Body store={store} />}
+          banner={<div role="region" aria-label="Advertisement" />}
         />
       }
     />
   );
   const view = render(options.strict ? <StrictMode>{tree}</StrictMode> : tree);
-  const loadCatalogue = (s: SimulationState = state): void =>
+  const loadCatalogue = (): void =>
     act(() =>
-      hooks?.redrawHome(() => {
+      store.update((s) => {
         s.bombnamcountrykt = [...LABELS];
-        hooks?.setDropdownValue(LABELS[1]!);
-      }),
+        setDropdownValue?.(LABELS[1]!);
+      }, 'home'),
     );
   return { state, calls, log, clock, handle, ticks, view, loadCatalogue };
 }

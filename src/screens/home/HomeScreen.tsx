@@ -1,16 +1,9 @@
-import {
-  lazy,
-  Suspense,
-  useCallback,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-  type ReactNode,
-} from 'react';
-import { openBackLayer, usePageStack } from '../../app/page-stack';
-import type { SimulationState } from '../../app/state';
-import type { Clock } from '../../platform/clock';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { Clock } from '../../model/clock';
+import type { DebugPrint } from '../../model/debug-print';
+import type { Store } from '../../model/store';
+import { openBackLayer, usePageStack } from '../../platform/page-stack';
+import { useRedraws } from '../use-redraws';
 import { customTitle, editCustomYield } from './custom-yield';
 import { createHomeLocalState } from './home-state';
 import { selectWeapon } from './selection';
@@ -19,52 +12,48 @@ import './HomeScreen.css';
 
 const CustomYieldDialog = lazy(() => import('./CustomYieldDialog'));
 
-/** What the catalogue loader may do to the home screen. */
-export interface HomeHooks {
-  /** Runs the change as one state change of the home screen, followed by a redraw. */
-  redrawHome(change: () => void): void;
-  /** Sets the label the picker shows; call it inside `redrawHome` to show it. */
-  setDropdownValue(label: string): void;
-}
-
 export interface HomeServices {
-  log: (line: string) => void;
+  log: DebugPrint;
   clock: Clock;
   createBannerAd(): void;
   createInterstitialAd(): void;
-  /** The catalogue load; started once and not waited for. */
-  loadData(home: HomeHooks): Promise<void>;
+  /**
+   * The catalogue load; started once and not waited for. `setDropdownValue` sets the label the
+   * picker shows at the next redraw of the home screen.
+   */
+  loadData(setDropdownValue: (label: string) => void): Promise<void>;
   /** The advert tick, run every second. */
   adTick(): void;
 }
 
 export interface HomeScreenProps {
-  state: SimulationState;
+  store: Store;
   services: HomeServices;
-  /** The map screen; called on every home redraw so that it redraws too. */
-  renderBody: () => ReactNode;
+  /** The map screen; it redraws with every redraw of the home screen through the store. */
+  body: ReactNode;
   /** The banner advert inside the 52 px box of the title bar. */
-  renderBanner: () => ReactNode;
+  banner: ReactNode;
 }
 
 /** Milliseconds between advert ticks. */
 export const AD_TICK_MILLIS = 1000;
 
 /** The home screen: title bar with the banner, the map screen, the bottom bar with the picker. */
-export function HomeScreen({ state, services, renderBody, renderBanner }: HomeScreenProps) {
-  const [, bump] = useReducer((version: number) => version + 1, 0);
+export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
+  useRedraws(store, 'home');
+  const { state } = store;
   const [local] = useState(createHomeLocalState);
-  const [dialogOpen, setDialogOpen] = useState(false);
   const servicesRef = useRef(services);
   servicesRef.current = services;
   const started = useRef(false);
   const backLayer = useRef<{ release(): void } | null>(null);
   const { push } = usePageStack();
 
-  const redrawHome = useCallback((change: () => void): void => {
-    change();
-    bump();
-  }, []);
+  // The dialog is the home screen's own state: opening and closing it redraws the home screen.
+  const setDialogOpen = useCallback(
+    (open: boolean): void => store.update(() => void (local.dialogOpen = open), 'home'),
+    [store, local],
+  );
 
   useEffect(() => {
     const { clock, log } = servicesRef.current;
@@ -73,13 +62,10 @@ export function HomeScreen({ state, services, renderBody, renderBanner }: HomeSc
       const start = servicesRef.current;
       start.createBannerAd();
       start.createInterstitialAd();
-      const hooks: HomeHooks = {
-        redrawHome,
-        setDropdownValue: (label) => {
-          local.dropdownvalue = label;
-        },
+      const setDropdownValue = (label: string): void => {
+        local.dropdownvalue = label;
       };
-      start.loadData(hooks).catch((error: unknown) => log(String(error)));
+      start.loadData(setDropdownValue).catch((error: unknown) => log(String(error)));
     }
     const timer = clock.setInterval(() => servicesRef.current.adTick(), AD_TICK_MILLIS);
     state.adtimer = timer;
@@ -88,7 +74,7 @@ export function HomeScreen({ state, services, renderBody, renderBanner }: HomeSc
       clock.clearInterval(timer);
       if (state.adtimer === timer) state.adtimer = null;
     };
-  }, [state, local, redrawHome]);
+  }, [state, local]);
 
   const openDialog = useCallback((): void => {
     setDialogOpen(true);
@@ -96,7 +82,7 @@ export function HomeScreen({ state, services, renderBody, renderBanner }: HomeSc
       backLayer.current = null;
       setDialogOpen(false);
     });
-  }, []);
+  }, [setDialogOpen]);
 
   const closeDialog = (): void => {
     backLayer.current?.release();
@@ -106,7 +92,7 @@ export function HomeScreen({ state, services, renderBody, renderBanner }: HomeSc
 
   const onPick = (label: string): void => {
     const { clock, log } = servicesRef.current;
-    selectWeapon(state, local, label, { clock, log, redrawHome, openDialog });
+    selectWeapon(store, local, label, { clock, log, openDialog });
   };
 
   return (
@@ -114,10 +100,10 @@ export function HomeScreen({ state, services, renderBody, renderBanner }: HomeSc
       <header className="home__titlebar">
         <div className="home__titlebar-inner">
           <h1 className="home__title">Corvanta</h1>
-          <div className="home__banner">{renderBanner()}</div>
+          <div className="home__banner">{banner}</div>
         </div>
       </header>
-      <div className="home__body">{renderBody()}</div>
+      <div className="home__body">{body}</div>
       <footer className="home__bottombar">
         <div className="home__spacer" />
         <WeaponPicker labels={state.bombnamcountrykt} value={local.dropdownvalue} onPick={onPick} />
@@ -134,17 +120,17 @@ export function HomeScreen({ state, services, renderBody, renderBanner }: HomeSc
           </svg>
         </button>
       </footer>
-      {dialogOpen && (
+      {local.dialogOpen && (
         <Suspense fallback={null}>
           <CustomYieldDialog
             controller={local.ktcontroller}
             onEdit={(text) =>
-              redrawHome(() => editCustomYield(state, text, servicesRef.current.log))
+              store.update(() => editCustomYield(state, text, servicesRef.current.log), 'home')
             }
             onOk={() => {
-              redrawHome(() => {
+              store.update(() => {
                 state.bombtitle = customTitle(state.customkt);
-              });
+              }, 'home');
               closeDialog();
             }}
             onDismiss={closeDialog}

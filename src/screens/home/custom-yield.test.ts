@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createSimulationState } from '../../app/state';
+import { createSimulationState } from '../../model/state';
 import { customTitle, editCustomYield, parseYield } from './custom-yield';
 
 describe('parseYield', () => {

@@ -1,5 +1,5 @@
-import type { SimulationState } from '../../app/state';
-import { doubleText } from '../../app/text-form';
+import type { SimulationState } from '../../model/state';
+import { doubleText } from '../../model/text-form';
 
 // Plain signed decimal with optional fraction and exponent: "12", "-3", ".5", "5.", "1e3".
 const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;

@@ -9,8 +9,10 @@ export interface HomeLocalState {
   dropdownvalue: string;
   /** Text of the custom-yield field; survives between openings of the dialog. */
   readonly ktcontroller: TextController;
+  /** Whether the custom-yield dialog is open. */
+  dialogOpen: boolean;
 }
 
 export function createHomeLocalState(): HomeLocalState {
-  return { dropdownvalue: '', ktcontroller: { text: '' } };
+  return { dropdownvalue: '', ktcontroller: { text: '' }, dialogOpen: false };
 }

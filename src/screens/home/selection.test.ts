@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimulationState, type SimulationState } from '../../app/state';
+import { createSimulationState, type SimulationState } from '../../model/state';
+import { createStore } from '../../model/store';
 import { realClock } from '../../platform/clock';
 import { clearStat } from './clear-stat';
 import { createHomeLocalState } from './home-state';
@@ -33,23 +34,19 @@ function fillResults(state: SimulationState): void {
 }
 
 function setup() {
-  const state = createSimulationState();
+  const store = createStore();
+  const { state } = store;
   state.bombnamcountrykt = [...LABELS];
   const home = createHomeLocalState();
   const log: string[] = [];
   const redraws: string[] = [];
+  // Records what a redraw shows, so a change made outside one is caught.
+  store.subscribe('home', () =>
+    redraws.push(`${state.selectedbomb}|${state.bombtitle}|${home.dropdownvalue}`),
+  );
   const openDialog = vi.fn();
-  const deps = {
-    clock: realClock,
-    log: (line: string) => log.push(line),
-    // Records what a redraw would show, so a change made outside one is caught.
-    redrawHome: (change: () => void) => {
-      change();
-      redraws.push(`${state.selectedbomb}|${state.bombtitle}|${home.dropdownvalue}`);
-    },
-    openDialog,
-  };
-  return { state, home, log, redraws, openDialog, deps };
+  const deps = { clock: realClock, log: (line: string) => log.push(line), openDialog };
+  return { store, state, home, log, redraws, openDialog, deps };
 }
 
 beforeEach(() => {
@@ -61,8 +58,8 @@ afterEach(() => {
 
 describe('selectWeapon', () => {
   it('picks the first of two equal labels, as one change with one redraw', () => {
-    const { state, home, log, redraws, openDialog, deps } = setup();
-    selectWeapon(state, home, 'Alpha (US) - 15 kt', deps);
+    const { store, state, home, log, redraws, openDialog, deps } = setup();
+    selectWeapon(store, home, 'Alpha (US) - 15 kt', deps);
     expect(state.selectedbomb).toBe(1);
     expect(state.iscustom).toBe(false);
     expect(redraws).toEqual(['1|Alpha (US) - 15 kt|Alpha (US) - 15 kt']);
@@ -71,9 +68,9 @@ describe('selectWeapon', () => {
   });
 
   it('opens the dialog for entry 0, every time it is picked', () => {
-    const { state, home, log, openDialog, deps } = setup();
-    selectWeapon(state, home, LABELS[0]!, deps);
-    selectWeapon(state, home, LABELS[0]!, deps);
+    const { store, state, home, log, openDialog, deps } = setup();
+    selectWeapon(store, home, LABELS[0]!, deps);
+    selectWeapon(store, home, LABELS[0]!, deps);
     expect(state.selectedbomb).toBe(0);
     expect(state.iscustom).toBe(true);
     expect(state.bombtitle).toBe('Input your own value');
@@ -82,11 +79,11 @@ describe('selectWeapon', () => {
   });
 
   it('re-picking the shown entry resets the results again', async () => {
-    const { state, home, deps } = setup();
-    selectWeapon(state, home, LABELS[2]!, deps);
+    const { store, state, home, deps } = setup();
+    selectWeapon(store, home, LABELS[2]!, deps);
     await vi.advanceTimersByTimeAsync(1500);
     fillResults(state);
-    selectWeapon(state, home, LABELS[2]!, deps);
+    selectWeapon(store, home, LABELS[2]!, deps);
     await vi.advanceTimersByTimeAsync(1500);
     expect(state.selectedbomb).toBe(2);
     expect(state.fireballradius).toBe('--');
@@ -95,19 +92,21 @@ describe('selectWeapon', () => {
   });
 
   it('switching away from the custom entry clears iscustom', () => {
-    const { state, home, deps } = setup();
-    selectWeapon(state, home, LABELS[0]!, deps);
-    selectWeapon(state, home, LABELS[2]!, deps);
+    const { store, state, home, deps } = setup();
+    selectWeapon(store, home, LABELS[0]!, deps);
+    selectWeapon(store, home, LABELS[2]!, deps);
     expect(state.iscustom).toBe(false);
   });
 });
 
 describe('clearStat', () => {
   it('resets radii at 500 ms and areas 1 s later, each with a redraw', async () => {
-    const state = createSimulationState();
+    const store = createStore();
+    const { state } = store;
     fillResults(state);
-    const redraw = vi.fn((change: () => void) => change());
-    void clearStat(state, { clock: realClock, redrawHome: redraw });
+    const redraw = vi.fn();
+    store.subscribe('home', redraw);
+    void clearStat(store, realClock);
 
     await vi.advanceTimersByTimeAsync(499);
     expect(state.fireballradius).toBe('1.000');
@@ -129,8 +128,9 @@ describe('clearStat', () => {
   });
 
   it('overwrites what a detonation wrote between the stages', async () => {
-    const state = createSimulationState();
-    void clearStat(state, { clock: realClock, redrawHome: (c) => c() });
+    const store = createStore();
+    const { state } = store;
+    void clearStat(store, realClock);
     await vi.advanceTimersByTimeAsync(700);
     state.fireballarea = '3.142';
     state.fireballradius = '1.000';

@@ -1,9 +1,12 @@
-import type { SimulationState } from '../../app/state';
-import { clearStat, type ClearStatDeps } from './clear-stat';
+import type { Clock } from '../../model/clock';
+import type { DebugPrint } from '../../model/debug-print';
+import type { Store } from '../../model/store';
+import { clearStat } from './clear-stat';
 import type { HomeLocalState } from './home-state';
 
-export interface SelectionDeps extends ClearStatDeps {
-  log(line: string): void;
+export interface SelectionDeps {
+  clock: Clock;
+  log: DebugPrint;
   /** Opens the custom-yield dialog over the home screen and returns at once. */
   openDialog(): void;
 }
@@ -13,16 +16,16 @@ export interface SelectionDeps extends ClearStatDeps {
  * run as one state change of the home screen followed by a redraw.
  */
 export function selectWeapon(
-  state: SimulationState,
+  store: Store,
   home: HomeLocalState,
   label: string,
   deps: SelectionDeps,
 ): void {
-  deps.redrawHome(() => {
+  store.update((state) => {
     state.selectedbomb = state.bombnamcountrykt.indexOf(label);
     home.dropdownvalue = label;
     state.bombtitle = label;
-    clearStat(state, deps).catch((error: unknown) => deps.log(String(error)));
+    clearStat(store, deps.clock).catch((error: unknown) => deps.log(String(error)));
     deps.log('url ' + state.selectedbomb);
     if (state.selectedbomb === 0) {
       state.iscustom = true;
@@ -31,7 +34,7 @@ export function selectWeapon(
     } else {
       state.iscustom = false;
     }
-  });
+  }, 'home');
 }
 
 /** Opens the custom-yield dialog; nobody waits for it to close. */

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../model/clock';
 import { countdownText, runCountdown, type CountdownEnd } from './countdown';
 
 interface CountdownBannerProps {

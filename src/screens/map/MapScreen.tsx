@@ -1,24 +1,17 @@
-import { useCallback, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { latLng } from '../../app/latlng';
-import { argbToCss, type MapType } from '../../app/overlays';
-import type { SimulationState } from '../../app/state';
-import { calcdead, drawRangeRings, type EffectsEnv } from '../../effects';
-import type { Address, Geocoder } from '../../platform/address';
-import type { Clock } from '../../platform/clock';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { latLng } from '../../model/latlng';
+import type { CameraPosition, MapController } from '../../model/map-controller';
+import { argbToCss } from '../../model/overlays';
+import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
 import type { LocationService } from '../../platform/location';
-import type { MapController } from '../../platform/map-controller';
-import { MapView, type CameraPosition } from '../../platform/map/MapView';
+import { MapView } from '../../platform/map/MapView';
+import type { PlacesService } from '../../platform/places-types';
+import { usePlaceSearch } from '../search/usePlaceSearch';
+import { useRedraws } from '../use-redraws';
 import { COUNTDOWN_MILLIS, type CountdownEnd } from './countdown';
 import { CountdownBanner } from './CountdownBanner';
-import {
-  canDetonate,
-  clearall,
-  finishdetonation,
-  startdetonation,
-  undolast,
-  type DetonationDeps,
-} from './detonation';
+import { canDetonate } from './detonation';
 import {
   DeleteForeverIcon,
   LocationSearchingIcon,
@@ -27,6 +20,7 @@ import {
   SearchIcon,
   UndoIcon,
 } from './icons';
+import { createMapHandlers, type MapHandlerServices } from './map-handlers';
 import { ResultsTable } from './ResultsTable';
 import './map-screen.css';
 
@@ -37,60 +31,23 @@ export const INITIAL_CAMERA: CameraPosition = {
   tilt: 0,
 };
 
-const NEXT_MAP_TYPE: Record<MapType, MapType> = {
-  normal: 'hybrid',
-  hybrid: 'terrain',
-  terrain: 'normal',
-};
-
 /** Seconds after creation at which the location permission is asked for. */
 const PERMISSION_DELAY_MILLIS = 3000;
 
-export interface MapScreenServices {
-  clock: Clock;
-  log: (line: string) => void;
-  random: () => number;
-  geocoder: Geocoder;
+export interface MapScreenServices extends MapHandlerServices {
   location: LocationService;
-  /** Counts one detonation for the advert pacing. */
-  maybbyshowad(): void;
-  /** Opens the "Learn more" page with an address. */
-  openLearnMore(url: string): void;
-}
-
-export interface PlaceSearchHooks {
-  handlePressButton(): Promise<void>;
-  overlay: ReactNode;
+  places: PlacesService;
 }
 
 export interface MapScreenProps {
-  state: SimulationState;
+  store: Store;
   services: MapScreenServices;
-  /** The place search, given the map screen's controller and redraw. */
-  usePlaceSearch(deps: {
-    controller: () => MapController | undefined;
-    requestMapRedraw: () => void;
-  }): PlaceSearchHooks;
-}
-
-/** What the map screen keeps of its own: the controller and its completion signal. */
-class MapScreenState {
-  googlemapcon: MapController | undefined;
-  readonly googlemapready: Promise<MapController>;
-  private complete!: (controller: MapController) => void;
-  constructor() {
-    this.googlemapready = new Promise((resolve) => (this.complete = resolve));
-  }
-  created(controller: MapController): void {
-    this.complete(controller);
-    this.googlemapcon = controller;
-  }
 }
 
 /** Where the user aims and reads the results. */
-export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
-  const [, bump] = useReducer((n: number) => n + 1, 0);
-  const [screen] = useState(() => new MapScreenState());
+export function MapScreen({ store, services }: MapScreenProps) {
+  useRedraws(store, 'map');
+  const { state } = store;
   const countdownEnd = useRef<CountdownEnd>({ at: 0 }).current;
   // Lets a profiler see the React work of one camera-move redraw, from render to commit.
   const movePending = useRef(false);
@@ -101,29 +58,7 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
     performance.mark('map-redraw-start');
   }
 
-  const [wiring] = useState(() => {
-    const effects: EffectsEnv = {
-      log: services.log,
-      clock: services.clock,
-      random: services.random,
-      geocoder: services.geocoder,
-      controller: () => screen.googlemapcon,
-      requestMapRedraw: bump,
-    };
-    const detonation: DetonationDeps = {
-      log: services.log,
-      clock: services.clock,
-      redrawMap: (change) => {
-        try {
-          change();
-        } finally {
-          bump();
-        }
-      },
-      maybbyshowad: services.maybbyshowad,
-      drawRangeRings: () => drawRangeRings(state, effects),
-      calcdead: () => calcdead(state, effects),
-    };
+  const [handlers] = useState(() => {
     // Asked once, 3 s after creation; the answers change nothing.
     services.clock.setTimeout(() => {
       services.location
@@ -131,7 +66,7 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
         .then(() => services.location.isServiceEnabled())
         .catch(() => undefined);
     }, PERMISSION_DELAY_MILLIS);
-    return { effects, detonation };
+    return createMapHandlers(store, services);
   });
 
   // Every redraw of this screen puts the countdown's end 6 s after it.
@@ -147,32 +82,25 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
   });
 
   const onMapCreated = useCallback(
-    (controller: MapController) => screen.created(controller),
-    [screen],
+    (controller: MapController) => handlers.onMapCreated(controller),
+    [handlers],
   );
   const onCameraMove = useCallback(
     (position: CameraPosition) => {
       movePending.current = true;
-      state.currentloc = position.target;
-      bump();
+      handlers.onCameraMove(position);
     },
-    [state],
+    [handlers],
   );
-  const onFinish = useCallback(() => finishdetonation(state, wiring.detonation), [state, wiring]);
+  const onFinish = useCallback(() => handlers.finish(), [handlers]);
 
-  const search = usePlaceSearch({ controller: () => screen.googlemapcon, requestMapRedraw: bump });
-
-  const detonate = () => startdetonation(state, wiring.detonation);
-  const cycleMapType = () => {
-    state._currentMapType = NEXT_MAP_TYPE[state._currentMapType];
-    bump();
-  };
-  const locate = () => {
-    bump();
-    const target = state.bomblocation[state.selectedbomb];
-    if (target) screen.googlemapcon?.animateCamera(target, 14);
-  };
-  const learnMore = () => services.openLearnMore(state.bomblink[state.selectedbomb] ?? '');
+  const search = usePlaceSearch({
+    places: services.places,
+    log: services.log,
+    clock: services.clock,
+    controller: () => handlers.screen.googlemapcon,
+    store,
+  });
   const ready = canDetonate(state);
 
   return (
@@ -211,7 +139,7 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
           className="map-button"
           style={{ top: 65 }}
           aria-label="Change map type"
-          onClick={cycleMapType}
+          onClick={handlers.cycleMapType}
         >
           <MapIcon />
         </button>
@@ -226,7 +154,7 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
           aria-label="Detonate"
           aria-disabled={!ready || state.isdetonating}
           style={{ backgroundColor: argbToCss(state.synccolor) }}
-          onClick={detonate}
+          onClick={handlers.detonate}
         >
           <img src={`/${state.floatingicon}`} alt="" width="32" height="32" />
         </button>
@@ -236,24 +164,24 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
           <button
             type="button"
             aria-label="Undo"
-            onClick={() => undolast(state, wiring.detonation)}
+            onClick={handlers.undo}
           >
             <UndoIcon />
           </button>
           <button
             type="button"
             aria-label="Delete all"
-            onClick={() => clearall(state, wiring.detonation)}
+            onClick={handlers.clear}
           >
             <DeleteForeverIcon />
           </button>
           <div className="toolbar-label" role="status" aria-label="Selected weapon">
             {state.bombtitle}
           </div>
-          <button type="button" aria-label="Go to weapon location" onClick={locate}>
+          <button type="button" aria-label="Go to weapon location" onClick={handlers.locate}>
             <LocationSearchingIcon />
           </button>
-          <button type="button" aria-label="Learn more" onClick={learnMore}>
+          <button type="button" aria-label="Learn more" onClick={handlers.learnMore}>
             <MenuBookIcon />
           </button>
         </div>
@@ -263,5 +191,3 @@ export function MapScreen({ state, services, usePlaceSearch }: MapScreenProps) {
     </div>
   );
 }
-
-export type { Address };

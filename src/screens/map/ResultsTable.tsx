@@ -1,5 +1,5 @@
-import type { SimulationState } from '../../app/state';
-import { argbToCss } from '../../app/overlays';
+import type { SimulationState } from '../../model/state';
+import { argbToCss } from '../../model/overlays';
 import { RESULT_ROWS } from '../../effects/result-rows';
 
 /** The results table: one row per effect, its radius and area texts as published. */

@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../model/clock';
 
 /** How long after the most recent map redraw the countdown ends. */
 export const COUNTDOWN_MILLIS = 6000;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { latLng } from '../../app/latlng';
-import type { MapCircle } from '../../app/overlays';
-import { createSimulationState, rebuildCircles, type SimulationState } from '../../app/state';
+import { latLng } from '../../model/latlng';
+import type { MapCircle } from '../../model/overlays';
+import { createSimulationState, rebuildCircles, type SimulationState } from '../../model/state';
+import { createStore, type Store } from '../../model/store';
 import { realClock } from '../../platform/clock';
 import {
   clearall,
@@ -41,11 +42,13 @@ function ring(id: number): MapCircle {
 }
 
 function setup(state = loadedState()) {
+  const store = createStore(state);
   const log: string[] = [];
+  let redraws = 0;
+  store.subscribe('map', () => (redraws += 1));
   const deps: DetonationDeps = {
     log: (l) => log.push(l),
     clock: realClock,
-    redrawMap: vi.fn((change: () => void) => change()),
     maybbyshowad: vi.fn(() => log.push('[ads]')),
     drawRangeRings: vi.fn(() => {
       for (let i = 0; i < 5; i++) state.populatecircle.push(ring(state.populatecircle.length));
@@ -53,7 +56,7 @@ function setup(state = loadedState()) {
     }),
     calcdead: vi.fn(),
   };
-  return { state, deps, log };
+  return { state, store, deps, log, redraws: () => redraws };
 }
 
 describe('detonation sequence', () => {
@@ -61,8 +64,8 @@ describe('detonation sequence', () => {
   afterEach(() => vi.useRealTimers());
 
   it('goes Ready → Waiting → Counting → Ready with the busy look and the step one second later', () => {
-    const { state, deps, log } = setup();
-    startdetonation(state, deps);
+    const { state, store, deps, log } = setup();
+    startdetonation(store, deps);
     expect(state).toMatchObject({
       isdetonating: true,
       synccolor: 0xffff9800,
@@ -85,7 +88,7 @@ describe('detonation sequence', () => {
     expect(state.circles.size).toBe(5);
 
     state.selectedbomb = 2; // a new choice during the countdown
-    finishdetonation(state, deps);
+    finishdetonation(store, deps);
     expect(state).toMatchObject({
       isdetonating: false,
       synccolor: 0xff40c4ff,
@@ -96,63 +99,63 @@ describe('detonation sequence', () => {
   });
 
   it('a second press while busy only logs', () => {
-    const { state, deps, log } = setup();
-    startdetonation(state, deps);
-    startdetonation(state, deps);
+    const { state, store, deps, log, redraws } = setup();
+    startdetonation(store, deps);
+    startdetonation(store, deps);
     expect(vi.getTimerCount()).toBe(1);
     vi.advanceTimersByTime(5000);
     expect(state._marker).toHaveLength(1);
     expect(log.filter((l) => l === 'maybbyshowad()')).toHaveLength(2);
-    expect(deps.redrawMap).toHaveBeenCalledTimes(2);
+    expect(redraws()).toBe(2);
   });
 
   it('restores the custom label after a custom detonation', () => {
-    const { state, deps } = setup();
+    const { state, store, deps } = setup();
     Object.assign(state, { selectedbomb: 0, iscustom: true, customkt: 50 });
-    startdetonation(state, deps);
+    startdetonation(store, deps);
     vi.advanceTimersByTime(1000);
     expect(state._marker[0]?.infoWindow).toMatchObject({
       title: 'Custom weapon',
       snippet: 'custom kt',
     });
-    finishdetonation(state, deps);
+    finishdetonation(store, deps);
     expect(state.bombtitle).toBe('Custom - 50.0 kt');
   });
 
   it('ignores a press before the catalogue has loaded', () => {
-    const { state, deps, log } = setup(createSimulationState());
-    startdetonation(state, deps);
+    const { state, store, deps, log } = setup(createSimulationState());
+    startdetonation(store, deps);
     expect(state.isdetonating).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(log).toEqual(['maybbyshowad()']);
   });
 
   it('a failing step does not stop the sequence', () => {
-    const { state, deps } = setup();
+    const { state, store, deps } = setup();
     deps.drawRangeRings = () => {
       throw new Error('boom');
     };
-    startdetonation(state, deps);
+    startdetonation(store, deps);
     expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
-    finishdetonation(state, deps);
+    finishdetonation(store, deps);
     expect(state.isdetonating).toBe(false);
   });
 
-  function detonate(state: SimulationState, deps: DetonationDeps) {
-    startdetonation(state, deps);
+  function detonate(store: Store, deps: DetonationDeps) {
+    startdetonation(store, deps);
     vi.advanceTimersByTime(1000);
-    finishdetonation(state, deps);
+    finishdetonation(store, deps);
   }
 
   it('numbers markers from the list length: 0, 1, 2, then 2 after an undo, 0 after delete', () => {
-    const { state, deps } = setup();
+    const { state, store, deps } = setup();
     const ids = () => state._marker.map((m) => m.markerId);
-    detonate(state, deps);
-    detonate(state, deps);
-    detonate(state, deps);
+    detonate(store, deps);
+    detonate(store, deps);
+    detonate(store, deps);
     expect(ids()).toEqual(['0', '1', '2']);
-    undolast(state, deps);
-    detonate(state, deps);
+    undolast(store);
+    detonate(store, deps);
     expect(ids()).toEqual(['0', '1', '2']);
     expect(state.populatecircle.map((c) => c.circleId).slice(10)).toEqual([
       '10',
@@ -161,18 +164,18 @@ describe('detonation sequence', () => {
       '13',
       '14',
     ]);
-    clearall(state, deps);
-    detonate(state, deps);
+    clearall(store);
+    detonate(store, deps);
     expect(ids()).toEqual(['0']);
   });
 
   it('undo removes the newest marker and its five rings, and nothing else', () => {
-    const { state, deps } = setup();
-    detonate(state, deps);
-    detonate(state, deps);
+    const { state, store, deps } = setup();
+    detonate(store, deps);
+    detonate(store, deps);
     Object.assign(state, { casualties: 1234, fireballradius: '0.030', casualtytext: 'x' });
     const before = state._marker[0];
-    undolast(state, deps);
+    undolast(store);
     expect(state._marker).toEqual([before]);
     expect([...state.circles]).toEqual(state.populatecircle);
     expect(state.populatecircle).toHaveLength(5);
@@ -180,23 +183,25 @@ describe('detonation sequence', () => {
   });
 
   it('undo with fewer than five circles removes the marker only', () => {
-    const { state, deps } = setup();
-    detonate(state, deps);
+    const { state, store, deps, redraws } = setup();
+    detonate(store, deps);
     state.populatecircle = state.populatecircle.slice(0, 3);
     const circles = state.circles;
-    undolast(state, deps);
+    undolast(store);
     expect(state._marker).toHaveLength(0);
     expect(state.populatecircle).toHaveLength(3);
     expect(state.circles).toBe(circles);
-    undolast(state, deps); // an empty map: nothing changes, still a redraw
-    expect(deps.redrawMap).toHaveBeenCalled();
+    const before = redraws();
+    undolast(store); // an empty map: nothing changes, still a redraw
+    expect(redraws()).toBe(before + 1);
+    expect(state._marker).toHaveLength(0);
   });
 
   it('delete empties the map and sets casualties to 0, keeping the texts', () => {
-    const { state, deps } = setup();
-    detonate(state, deps);
+    const { state, store, deps } = setup();
+    detonate(store, deps);
     Object.assign(state, { casualties: 99, casualtytext: 'Calculating..', blast3area: '1.000' });
-    clearall(state, deps);
+    clearall(store);
     expect(state._marker).toEqual([]);
     expect(state.populatecircle).toEqual([]);
     expect(state.circles.size).toBe(0);

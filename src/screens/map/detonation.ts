@@ -1,3 +1,6 @@
+import type { Clock } from '../../model/clock';
+import type { DebugPrint } from '../../model/debug-print';
+import { marker } from '../../model/overlays';
 import {
   LIGHT_BLUE_ACCENT,
   NUKE_IMAGE,
@@ -5,19 +8,16 @@ import {
   WAIT_IMAGE,
   rebuildCircles,
   type SimulationState,
-} from '../../app/state';
-import type { MapMarker } from '../../app/overlays';
-import { doubleText } from '../../app/text-form';
-import type { Clock } from '../../platform/clock';
+} from '../../model/state';
+import type { Store } from '../../model/store';
+import { doubleText } from '../../model/text-form';
 
 /** Seconds from the press to the step that places marker and rings. */
 export const STEP_DELAY_MILLIS = 1000;
 
 export interface DetonationDeps {
-  log: (line: string) => void;
+  log: DebugPrint;
   clock: Clock;
-  /** Applies the change and redraws the map screen. */
-  redrawMap(change: () => void): void;
   /** Counts the detonation for the advert pacing. */
   maybbyshowad(): void;
   drawRangeRings(): void;
@@ -37,22 +37,23 @@ export function selectionTitle(state: SimulationState): string {
 }
 
 /** The detonate button's press: busy look now, marker and rings one second later. */
-export function startdetonation(state: SimulationState, deps: DetonationDeps): void {
+export function startdetonation(store: Store, deps: DetonationDeps): void {
+  const { state } = store;
   deps.log('maybbyshowad()');
   if (state.isdetonating) return;
   // Before the catalogue has loaded there is nothing to detonate; the button shows it.
   if (!canDetonate(state)) return;
-  deps.redrawMap(() => {
+  store.update(() => {
     state.isdetonating = true;
     state.synccolor = ORANGE;
     state.floatingicon = WAIT_IMAGE;
     state.bombtitle = 'Please wait..';
     state.casualtytext = 'Calculating...';
-  });
+  }, 'map');
   deps.clock.setTimeout(() => {
     try {
       deps.maybbyshowad();
-      getDataSinglePoint(state, deps);
+      getDataSinglePoint(store, deps);
     } catch (error) {
       // The countdown still runs out and restores the ready state.
       deps.log(`detonation step failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -61,9 +62,10 @@ export function startdetonation(state: SimulationState, deps: DetonationDeps): v
 }
 
 /** Makes the ground-zero marker and adds it together with the rings and the calculation. */
-export function getDataSinglePoint(state: SimulationState, deps: DetonationDeps): void {
+export function getDataSinglePoint(store: Store, deps: DetonationDeps): void {
+  const { state } = store;
   state.lastmarkerid = String(state._marker.length);
-  const marker: MapMarker = {
+  const groundZero = marker({
     markerId: state.lastmarkerid,
     position: state.currentloc,
     infoWindow: {
@@ -71,54 +73,46 @@ export function getDataSinglePoint(state: SimulationState, deps: DetonationDeps)
       snippet: `${state.yeild[state.selectedbomb] ?? ''} kt`,
       anchor: { x: 0.5, y: 0 },
     },
-    anchor: { x: 0.5, y: 1 },
-    alpha: 1,
-    rotation: 0,
-    flat: false,
-    draggable: false,
-    visible: true,
-    zIndex: 0,
-    consumeTapEvents: false,
-  };
-  deps.redrawMap(() => {
+  });
+  store.update(() => {
     deps.log('drawRangeRings');
     deps.drawRangeRings();
     deps.log('calc pre');
     deps.calcdead();
     deps.log('add marker');
-    state._marker = [...state._marker, marker];
-  });
+    state._marker = [...state._marker, groundZero];
+  }, 'map');
 }
 
 /** Called once by the countdown when it ends: back to the ready look and label. */
-export function finishdetonation(state: SimulationState, deps: DetonationDeps): void {
-  deps.redrawMap(() => {
+export function finishdetonation(store: Store, deps: Pick<DetonationDeps, 'log'>): void {
+  store.update((state) => {
     deps.log('done');
     state.isdetonating = false;
     state.floatingicon = NUKE_IMAGE;
     state.synccolor = LIGHT_BLUE_ACCENT;
     deps.log('Yeah, this line is printed after 3 seconds');
     state.bombtitle = selectionTitle(state);
-  });
+  }, 'map');
 }
 
 /** Takes the newest detonation off the map: its marker and its five rings. */
-export function undolast(state: SimulationState, deps: DetonationDeps): void {
-  deps.redrawMap(() => {
+export function undolast(store: Store): void {
+  store.update((state) => {
     if (state._marker.length > 0) state._marker = state._marker.slice(0, -1);
     if (state.populatecircle.length >= 5) {
       state.populatecircle = state.populatecircle.slice(0, -5);
       rebuildCircles(state);
     }
-  });
+  }, 'map');
 }
 
 /** Takes every detonation off the map and clears the casualty figure. */
-export function clearall(state: SimulationState, deps: DetonationDeps): void {
-  deps.redrawMap(() => {
+export function clearall(store: Store): void {
+  store.update((state) => {
     state._marker = [];
     state.populatecircle = [];
     rebuildCircles(state);
     state.casualties = 0;
-  });
+  }, 'map');
 }

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
-import type { Clock } from '../../platform/clock';
+import type { Clock } from '../../model/clock';
 import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
 import { createSuggestionSearch, type SuggestionSearch, type SuggestionView } from './suggestions';
 import './SearchOverlay.css';

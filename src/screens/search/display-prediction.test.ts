@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { MapController } from '../../platform/map-controller';
+import type { MapController } from '../../model/map-controller';
+import { createStore } from '../../model/store';
 import type { DetailsAnswer, PlacesService } from '../../platform/places-types';
 import { displayPrediction } from './display-prediction';
 
@@ -11,11 +12,13 @@ function setup(details: PlacesService['details'], withController = true) {
   const animateCamera = vi.fn();
   const controller: MapController = { animateCamera };
   const requestMapRedraw = vi.fn();
+  const store = createStore();
+  store.subscribe('map', requestMapRedraw);
   const places: PlacesService = { autocomplete: vi.fn(), details: vi.fn(details) };
   const deps = {
     places,
     controller: () => (withController ? controller : undefined),
-    requestMapRedraw,
+    store,
   };
   return { deps, places, animateCamera, requestMapRedraw };
 }

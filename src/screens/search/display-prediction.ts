@@ -1,5 +1,6 @@
-import { latLng } from '../../app/latlng';
-import type { MapController } from '../../platform/map-controller';
+import { latLng } from '../../model/latlng';
+import type { MapController } from '../../model/map-controller';
+import type { Store } from '../../model/store';
 import type { DetailsAnswer, PlacesService, Prediction } from '../../platform/places-types';
 
 /** Zoom of the camera on a chosen place, on the 256-pixel-tile scale. */
@@ -9,7 +10,8 @@ export interface DisplayPredictionDeps {
   places: PlacesService;
   /** The map controller, once the map view exists. */
   controller(): MapController | undefined;
-  requestMapRedraw(): void;
+  /** Redrawn (with no change) before the camera moves. */
+  store: Store;
 }
 
 function field(value: unknown, key: string): unknown {
@@ -42,6 +44,6 @@ export async function displayPrediction(
   const answer = await deps.places.details(placeId);
   const location = detailsLocation(answer);
   if (!location) return;
-  deps.requestMapRedraw();
+  deps.store.update(() => undefined, 'map');
   deps.controller()?.animateCamera(latLng(location.lat, location.lng), PLACE_ZOOM);
 }

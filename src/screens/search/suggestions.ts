@@ -1,4 +1,4 @@
-import type { Clock, TimerHandle } from '../../platform/clock';
+import type { Clock, TimerHandle } from '../../model/clock';
 import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
 
 /** Milliseconds after the last edit before the text is looked up. */

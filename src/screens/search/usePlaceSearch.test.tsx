@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStore } from '../../model/store';
 import { realClock } from '../../platform/clock';
 import type { AutocompleteAnswer, PlacesService } from '../../platform/places-types';
 import { usePlaceSearch, type PlaceSearchDeps } from './usePlaceSearch';
@@ -39,7 +40,7 @@ function setup(autocomplete: PlacesService['autocomplete']) {
     log: (line) => log.push(line),
     clock: realClock,
     controller: () => ({ animateCamera }),
-    requestMapRedraw: vi.fn(),
+    store: createStore(),
   };
   render(<Harness deps={deps} onDone={onDone} />);
   fireEvent.click(screen.getByRole('button', { name: 'Search places' }));

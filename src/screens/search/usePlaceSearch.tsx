@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, type ReactNode } from 'react';
-import { openBackLayer } from '../../app/page-stack';
-import type { Clock } from '../../platform/clock';
-import type { MapController } from '../../platform/map-controller';
+import type { Clock } from '../../model/clock';
+import type { MapController } from '../../model/map-controller';
+import type { Store } from '../../model/store';
+import { openBackLayer } from '../../platform/page-stack';
 import { FailureNotice } from '../../platform/notice';
 import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
 import { displayPrediction } from './display-prediction';
@@ -14,7 +15,7 @@ export interface PlaceSearchDeps {
   clock: Clock;
   /** The map controller, once the map view exists. */
   controller: () => MapController | undefined;
-  requestMapRedraw: () => void;
+  store: Store;
   /** Shown in the overlay when there are no suggestions. */
   attribution?: string;
 }
@@ -66,8 +67,8 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
       });
     });
     if (!chosen) return;
-    const { places, controller, requestMapRedraw, log } = depsRef.current;
-    displayPrediction(chosen, { places, controller, requestMapRedraw }).catch((error: unknown) =>
+    const { places, controller, store, log } = depsRef.current;
+    displayPrediction(chosen, { places, controller, store }).catch((error: unknown) =>
       log(String(error)),
     );
   }, [close]);

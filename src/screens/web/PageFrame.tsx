@@ -1,5 +1,5 @@
 import { useId, type ReactNode } from 'react';
-import { usePageStack } from '../../app/page-stack';
+import { usePageStack } from '../../platform/page-stack';
 import './PageFrame.css';
 
 export interface PageFrameProps {

@@ -1,17 +1,19 @@
 import { useState } from 'react';
-import type { SimulationState } from '../../app/state';
+import type { DebugPrint } from '../../model/debug-print';
+import type { Store } from '../../model/store';
 import { WebView } from '../../platform/webview';
 import { PageFrame } from './PageFrame';
 
 export interface WebPageProps {
   /** The address to show, handed over unchecked (the web view filters it). */
   url: string;
-  state: SimulationState;
-  log: (line: string) => void;
+  store: Store;
+  log: DebugPrint;
 }
 
 /** The "Learn more" page: the selected weapon's link in a web view. */
-export function WebPage({ url, state, log }: WebPageProps) {
+export function WebPage({ url, store, log }: WebPageProps) {
+  const { state } = store;
   // Start, before the first drawing: the page shows `weburl`, so it is written first.
   useState(() => {
     state.weburl = url;

@@ -1,6 +1,5 @@
 import {
   createContext,
-  lazy,
   Suspense,
   useContext,
   useEffect,
@@ -9,8 +8,6 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import type { SimulationState } from './state';
-import { debugPrint } from '../platform/debug';
 
 /** A full page shown above the home screen. */
 export type Page = { kind: 'setting' } | { kind: 'learnmore'; url: string };
@@ -120,12 +117,6 @@ export function usePageStack(): PageStack {
   return stack;
 }
 
-// Pages are loaded when first opened, so they cost nothing on the first screen.
-const SettingPage = lazy(() =>
-  import('../screens/web/SettingPage').then((m) => ({ default: m.SettingPage })),
-);
-const WebPage = lazy(() => import('../screens/web/WebPage').then((m) => ({ default: m.WebPage })));
-
 const pageLayerStyle = {
   position: 'fixed',
   inset: 0,
@@ -138,12 +129,12 @@ const pageLayerStyle = {
 export interface PageStackProviderProps {
   /** The home screen: always mounted, and alive under any open page. */
   home: ReactNode;
-  state: SimulationState;
-  log?: (line: string) => void;
+  /** Draws a page of the stack; it may suspend while the page's code loads. */
+  renderPage: (page: Page) => ReactNode;
 }
 
 /** Shows the home screen and, above it, the top page of the stack. */
-export function PageStackProvider({ home, state, log = debugPrint }: PageStackProviderProps) {
+export function PageStackProvider({ home, renderPage }: PageStackProviderProps) {
   const [pages, setPages] = useState<Page[]>(() => readEntry(window.history.state).pages);
 
   useEffect(() => {
@@ -217,13 +208,7 @@ export function PageStackProvider({ home, state, log = debugPrint }: PageStackPr
       {home}
       {top && (
         <div style={pageLayerStyle} key={pages.length} ref={layerRef}>
-          <Suspense fallback={null}>
-            {top.kind === 'setting' ? (
-              <SettingPage />
-            ) : (
-              <WebPage url={top.url} state={state} log={log} />
-            )}
-          </Suspense>
+          <Suspense fallback={null}>{renderPage(top)}</Suspense>
         </div>
       )}
     </PageStackContext.Provider>

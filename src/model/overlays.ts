@@ -54,3 +54,40 @@ export function argbToCss(argb: Argb): string {
   const b = argb & 0xff;
   return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
 }
+
+/** What a ground-zero marker needs; everything else takes the map's defaults. */
+export type MarkerFields = Pick<MapMarker, 'markerId' | 'position' | 'infoWindow'> &
+  Partial<MapMarker>;
+
+/** A marker with the default look: pinned at its bottom centre, opaque, upright, fixed. */
+export function marker(fields: MarkerFields): MapMarker {
+  return {
+    anchor: { x: 0.5, y: 1 },
+    alpha: 1,
+    rotation: 0,
+    flat: false,
+    draggable: false,
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+    ...fields,
+  };
+}
+
+/** What an effect ring needs; everything else takes the map's defaults. */
+export type RingFields = Pick<MapCircle, 'circleId' | 'center' | 'radius' | 'fillColor'> &
+  Partial<MapCircle>;
+
+const BLACK: Argb = 0xff000000;
+
+/** A ring with the default look: black outline of width 0, visible, not tappable. */
+export function ring(fields: RingFields): MapCircle {
+  return {
+    strokeColor: BLACK,
+    strokeWidth: 0,
+    visible: true,
+    zIndex: 0,
+    consumeTapEvents: false,
+    ...fields,
+  };
+}

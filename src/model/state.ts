@@ -1,7 +1,7 @@
 import { ORIGIN, type LatLng } from './latlng';
 import type { Argb, MapCircle, MapMarker, MapType } from './overlays';
-import type { TimerHandle } from '../platform/clock';
-import type { RemoteConfigClient } from '../platform/remote-config';
+import type { TimerHandle } from './clock';
+import type { RemoteConfigClient } from './remote-config';
 
 export const NUKE_IMAGE = 'assets/nuke.png';
 export const WAIT_IMAGE = 'assets/wait.png';
