@@ -2,6 +2,31 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
+
+/** A wall: files under `target` may import nothing of ours outside `allowed` (folders of src/). */
+const wall = (target, allowed, message) => ({
+  target: `./src/${target}`,
+  from: './src',
+  except: allowed.map((folder) => `./${folder}`),
+  message,
+});
+
+// Our own layers, bottom up: the model; the core and the platform adapters over it; the screens;
+// the start-up that wires it all. Each folder sees only what is below it.
+const walls = [
+  wall('model', ['model'], 'The model sits at the bottom and imports nothing of ours.'),
+  wall('effects', ['effects', 'model'], 'The effects core sees only the model.'),
+  wall('data', ['data', 'model'], 'The asset readers see only the model.'),
+  wall('platform', ['platform', 'model'], 'Platform adapters see only the model they serve.'),
+  wall('ads', ['ads', 'model', 'platform'], 'Ad pacing sees the model and the ad service.'),
+  {
+    target: './src/screens',
+    from: ['./src/app', './src/main.tsx'],
+    message: 'Screens are wired by the start-up, never the other way round.',
+  },
+  { target: './server', from: './src', message: 'The gateway shares no code with the app.' },
+];
 
 // Outside services are reachable only through their wrapper in src/platform/.
 const platformOnly = ['maplibre-gl', 'firebase', 'firebase/*', '@turf/circle', 'countup.js'];
@@ -19,6 +44,14 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js'] })],
+    },
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: walls }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],

@@ -54,7 +54,9 @@ export function calcdead(store: Store, env: EffectsEnv): void {
     blast20: blast20A,
     fireball: fireballA,
   };
-  updateStat(store, env, r, areas).catch((error: unknown) => env.log(`updateStat failed: ${String(error)}`));
+  updateStat(store, env, r, areas).catch((error: unknown) =>
+    env.log(`updateStat failed: ${String(error)}`),
+  );
 }
 
 /**

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createSimulationState, type SimulationState } from '../../model/state';
+import type { SimulationState } from '../../model/state';
 import { createStore } from '../../model/store';
 import { realClock } from '../../platform/clock';
 import { clearStat } from './clear-stat';

@@ -161,18 +161,10 @@ export function MapScreen({ store, services }: MapScreenProps) {
       </div>
       <div className="bottom-panel">
         <div className="toolbar">
-          <button
-            type="button"
-            aria-label="Undo"
-            onClick={handlers.undo}
-          >
+          <button type="button" aria-label="Undo" onClick={handlers.undo}>
             <UndoIcon />
           </button>
-          <button
-            type="button"
-            aria-label="Delete all"
-            onClick={handlers.clear}
-          >
+          <button type="button" aria-label="Delete all" onClick={handlers.clear}>
             <DeleteForeverIcon />
           </button>
           <div className="toolbar-label" role="status" aria-label="Selected weapon">
