@@ -29,7 +29,7 @@ const walls = [
 ];
 
 // Outside services are reachable only through their wrapper in src/platform/.
-const platformOnly = ['maplibre-gl', 'firebase', 'firebase/*', '@turf/circle', 'countup.js'];
+const platformOnly = ['maplibre-gl', 'firebase', 'firebase/*', '@turf/circle'];
 
 export default tseslint.config(
   { ignores: ['dist', 'build', 'coverage', 'node_modules', 'public/basemap'] },

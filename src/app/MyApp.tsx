@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
 import { adTick, createBannerAd, createInterstitialAd, maybbyshowad } from '../ads/pacing';
-import { banneradunit, interstitialadunit } from '../ads/ad-units';
 import { loadData } from '../data/load-data';
 import type { Store } from '../model/store';
 import { AdLayerHost, BannerView, type BannerAd, type InterstitialAd } from '../platform/ads';
@@ -50,17 +49,18 @@ export function MyApp({ store, services }: AppProps) {
       log: services.log,
       clock: services.clock,
       createBannerAd: () => {
-        ads.bannerad = createBannerAd(services.ads, banneradunit);
+        ads.bannerad = createBannerAd(services.ads, services.adUnits.banner);
       },
       createInterstitialAd: () =>
-        createInterstitialAd(ads, services.ads, interstitialadunit, services.log),
+        createInterstitialAd(ads, services.ads, services.adUnits.interstitial, services.log),
       loadData: (setDropdownValue) =>
         loadData(store, {
           readAsset: services.readAsset,
           log: services.log,
           setDropdownValue,
         }).then(() => void performance.mark('catalogue-loaded')),
-      adTick: () => adTick(store.state, ads, services.ads, interstitialadunit, services.log),
+      adTick: () =>
+        adTick(store.state, ads, services.ads, services.adUnits.interstitial, services.log),
     }),
     [store, services, ads],
   );

@@ -3,7 +3,7 @@ import { localCloud, sdkCloud } from '../platform/cloud';
 import { currentPlatformName } from '../platform/identity';
 import { createDomSplash } from '../platform/splash';
 import { createStore } from '../model/store';
-import { DefaultFirebaseOptions, hasCloudProject } from './firebase-options';
+import { currentPlatformOptions, hasCloudProject } from './firebase-options';
 import type { StartupDeps } from './main';
 import { MyApp } from './MyApp';
 import { createAppServices, type AppServices } from './services';
@@ -14,13 +14,16 @@ export function browserStartup(): StartupDeps<Root> {
   let root: Root | null = null;
   let services: AppServices | null = null;
   const app = () => (services ??= createAppServices());
-  DefaultFirebaseOptions.platform = currentPlatformName;
   return {
     state: store.state,
     clock: app().clock,
     log: app().log,
     ensureBinding: () => (root ??= createRoot(document.getElementById('root') as HTMLElement)),
-    readOptions: () => DefaultFirebaseOptions.currentPlatform,
+    readOptions: () =>
+      currentPlatformOptions(
+        currentPlatformName(),
+        import.meta.env as Record<string, string | undefined>,
+      ),
     cloudFor: (options) => (hasCloudProject(options) ? sdkCloud : localCloud),
     elevationHost: import.meta.env.VITE_ELEVATION_HOST || 'api.opentopodata.org',
     obtainAdService: () => void app().ads,

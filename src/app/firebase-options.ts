@@ -38,13 +38,13 @@ export function optionsForPlatform(platform: string, configured: FirebaseOptions
   throw new UnsupportedError('DefaultFirebaseOptions are not supported for this platform.');
 }
 
-/** Per-platform cloud options; the platform and the build settings are injected for tests. */
-export class DefaultFirebaseOptions {
-  static platform: () => string = () => 'web';
-  static settings: () => FirebaseOptions = () =>
-    buildOptions(import.meta.env as Record<string, string | undefined>);
-
-  static get currentPlatform(): FirebaseOptions {
-    return optionsForPlatform(DefaultFirebaseOptions.platform(), DefaultFirebaseOptions.settings());
-  }
+/**
+ * The cloud options of the running platform from the build settings; throws where the platform
+ * has none. Both are read by the start-up and handed in, so tests can pick any.
+ */
+export function currentPlatformOptions(
+  platform: string,
+  env: Record<string, string | undefined>,
+): FirebaseOptions {
+  return optionsForPlatform(platform, buildOptions(env));
 }

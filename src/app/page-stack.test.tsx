@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../model/store';
-import { openBackLayer, PageStackProvider, usePageStack, type Page } from '../platform/page-stack';
+import { backLayers, PageStackProvider, usePageStack, type Page } from '../platform/page-stack';
 import { pageRenderer } from './pages';
 
 afterEach(cleanup);
@@ -147,7 +147,7 @@ describe('PageStackProvider', () => {
 describe('openBackLayer', () => {
   it('runs onBack when the back action leaves its entry', async () => {
     const onBack = vi.fn();
-    openBackLayer(onBack);
+    backLayers()(onBack);
     await traverse(() => window.history.back());
     expect(onBack).toHaveBeenCalledTimes(1);
   });
@@ -155,7 +155,7 @@ describe('openBackLayer', () => {
   it('release leaves its entry without calling onBack', async () => {
     const onBack = vi.fn();
     window.history.replaceState({ corvanta: { pages: [] } }, '');
-    const layer = openBackLayer(onBack);
+    const layer = backLayers()(onBack);
     expect(window.history.state.corvanta.layer).toEqual(expect.any(String));
     await traverse(() => layer.release());
     expect(onBack).not.toHaveBeenCalled();

@@ -1,5 +1,6 @@
 import type { Geocoder } from '../model/address';
-import { getAdService, type AdService } from '../platform/ads';
+import { adUnits, type AdUnits } from '../ads/ad-units';
+import { createHouseAdService, type AdService } from '../platform/ads';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug';
@@ -16,6 +17,7 @@ export interface AppServices {
   geocoder: Geocoder;
   places: PlacesService;
   ads: AdService;
+  adUnits: AdUnits;
   location: LocationService;
   /** Reads a named asset as UTF-8 text. */
   readAsset(name: string): Promise<string>;
@@ -27,6 +29,7 @@ async function readAsset(name: string): Promise<string> {
   return response.text();
 }
 
+/** Made once by the start-up and handed down; nothing else creates a service. */
 export function createAppServices(): AppServices {
   return {
     clock: realClock,
@@ -34,7 +37,9 @@ export function createAppServices(): AppServices {
     random: Math.random,
     geocoder: createHttpGeocoder(),
     places: createHttpPlaces(),
-    ads: getAdService(),
+    // fetch is looked up per call so that a test's stub applies.
+    ads: createHouseAdService({ fetch: (url) => globalThis.fetch(url) }),
+    adUnits: adUnits(import.meta.env),
     location: createBrowserLocation(),
     readAsset,
   };

@@ -16,6 +16,10 @@ const timerClock: Clock = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  frame: (fn) => {
+    const handle = setTimeout(fn, 16);
+    return () => clearTimeout(handle);
+  },
 };
 
 export interface TestEnv extends EffectsEnv {

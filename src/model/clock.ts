@@ -10,4 +10,6 @@ export interface Clock {
   clearInterval(handle: TimerHandle): void;
   /** Resolves after `ms` milliseconds. */
   delay(ms: number): Promise<void>;
+  /** Calls `fn` once before the next repaint of the screen; returns the cancel function. */
+  frame(fn: () => void): () => void;
 }

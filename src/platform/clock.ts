@@ -11,4 +11,13 @@ export const realClock: Clock = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   clearInterval: (handle) => clearInterval(handle),
   delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  frame(fn) {
+    if (typeof requestAnimationFrame !== 'function') {
+      // No screen to repaint (a test without a DOM): about one frame of a 60 Hz display.
+      const handle = setTimeout(fn, 16);
+      return () => clearTimeout(handle);
+    }
+    const handle = requestAnimationFrame(() => fn());
+    return () => cancelAnimationFrame(handle);
+  },
 };

@@ -17,6 +17,8 @@ export interface PageStack {
   push(page: Page): void;
   /** Closes the top page, as the back action does. */
   pop(): void;
+  /** Puts a history entry under a modal layer that has just opened (see {@link backLayers}). */
+  openBackLayer(onBack: () => void): BackLayer;
 }
 
 /*
@@ -82,29 +84,36 @@ function samePages(a: readonly Page[], b: readonly Page[]): boolean {
   return JSON.stringify(a) === JSON.stringify(b);
 }
 
-let layerCount = 0;
+/** What an open modal layer (dialog, overlay) holds of the history. */
+export interface BackLayer {
+  /** Call when the layer closes by other means; it removes the layer's history entry. */
+  release(): void;
+}
 
 /**
- * Puts a history entry under a modal layer that has just opened, so that the back action
- * (button, gesture) closes it: `onBack` runs when the history leaves that entry. Call
- * `release()` when the layer closes by other means; it removes the entry again.
+ * Makes the function that puts a history entry under a modal layer that has just opened, so
+ * that the back action (button, gesture) closes it: `onBack` runs when the history leaves that
+ * entry. Each page stack numbers its own layers.
  */
-export function openBackLayer(onBack: () => void): { release(): void } {
-  layerCount += 1;
-  const token = `layer-${layerCount}`;
-  const below = readEntry(window.history.state);
-  window.history.pushState(wrap({ ...below, layer: token }), '');
-  const onPop = (): void => {
-    if (readEntry(window.history.state).layer === token) return;
-    window.removeEventListener('popstate', onPop);
-    onBack();
-  };
-  window.addEventListener('popstate', onPop);
-  return {
-    release() {
+export function backLayers(): (onBack: () => void) => BackLayer {
+  let count = 0;
+  return function openBackLayer(onBack) {
+    count += 1;
+    const token = `layer-${count}`;
+    const below = readEntry(window.history.state);
+    window.history.pushState(wrap({ ...below, layer: token }), '');
+    const onPop = (): void => {
+      if (readEntry(window.history.state).layer === token) return;
       window.removeEventListener('popstate', onPop);
-      if (readEntry(window.history.state).layer === token) window.history.back();
-    },
+      onBack();
+    };
+    window.addEventListener('popstate', onPop);
+    return {
+      release() {
+        window.removeEventListener('popstate', onPop);
+        if (readEntry(window.history.state).layer === token) window.history.back();
+      },
+    };
   };
 }
 
@@ -157,6 +166,7 @@ export function PageStackProvider({ home, renderPage }: PageStackProviderProps) 
 
   const stack = useMemo<PageStack>(
     () => ({
+      openBackLayer: backLayers(),
       push(page) {
         const current = readEntry(window.history.state);
         const next = [...current.pages, page];

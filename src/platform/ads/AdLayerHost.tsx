@@ -5,7 +5,7 @@ import { InterstitialDialog } from './InterstitialDialog';
 
 /**
  * Draws the interstitial the service is showing, over everything else. Render once at the app
- * root, after the page stack: `<AdLayerHost service={getAdService()} />`.
+ * root, after the page stack: `<AdLayerHost service={ads} />`.
  */
 export function AdLayerHost({ service }: { service: Pick<AdService, 'fullScreen'> }) {
   const layer = service.fullScreen;

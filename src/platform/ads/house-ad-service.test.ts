@@ -7,8 +7,8 @@ import {
   type BannerAd,
   type InterstitialAd,
 } from './ad-service';
-import { getAdService } from './get-ad-service';
 import { createHouseAdService, type FetchLike } from './house-ad-service';
+import { createMemoryAdService } from './memory-ad-service';
 
 const bannerJson = {
   kind: 'banner',
@@ -184,8 +184,34 @@ describe('house interstitial', () => {
   });
 });
 
-describe('getAdService', () => {
-  it('creates the service once and hands out the same instance', () => {
-    expect(getAdService()).toBe(getAdService());
+describe('memory ad service', () => {
+  it('loads its banner and interstitial later, never inside the call, and shows only its own', async () => {
+    const service = createMemoryAdService();
+    const { banner, error } = await loadBanner(service);
+    expect(error).toBeNull();
+    expect(banner.creative()?.id).toBe('memory-banner');
+
+    const events: string[] = [];
+    const loaded = new Promise<InterstitialAd>((resolve) =>
+      service.loadInterstitial({
+        adUnitId: 'house-interstitial-1',
+        request: PLAIN_REQUEST,
+        onLoaded: (ad) => resolve(ad),
+        onFailed: () => events.push('failed'),
+      }),
+    );
+    events.push('returned');
+    const ad = await loaded;
+    expect(events).toEqual(['returned']);
+    service.showInterstitial({ ...ad });
+    expect(service.fullScreen.current()).toBeNull();
+    service.showInterstitial(ad);
+    expect(service.fullScreen.current()?.id).toBe('memory-interstitial');
+  });
+
+  it('fails every load when told to', async () => {
+    const { banner, error } = await loadBanner(createMemoryAdService({ failLoads: true }));
+    expect(error).toBeInstanceOf(AdLoadError);
+    expect(banner.creative()).toBeNull();
   });
 });

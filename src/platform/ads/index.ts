@@ -5,6 +5,6 @@ export {
   type FetchLike,
   type HouseAdServiceOptions,
 } from './house-ad-service';
-export { getAdService } from './get-ad-service';
+export { createMemoryAdService, type MemoryAdServiceOptions } from './memory-ad-service';
 export { BannerView } from './BannerView';
 export { AdLayerHost } from './AdLayerHost';

@@ -156,6 +156,7 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
     circles: new Set(),
     onMapCreated: vi.fn(),
     onCameraMove: vi.fn(),
+    log: vi.fn(),
     ...over,
   };
 }

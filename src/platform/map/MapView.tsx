@@ -2,6 +2,7 @@ import { memo, useEffect, useLayoutEffect, useRef } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map-view.css';
 import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
+import type { DebugPrint } from '../../model/debug-print';
 import type { MapController } from '../../model/map-controller';
 import type { CameraPosition } from './camera';
 import { MapSession } from './map-session';
@@ -18,6 +19,8 @@ export interface MapViewProps {
   onMapCreated: (controller: MapController) => void;
   /** Called for every camera move, and once with the initial camera right after creation. */
   onCameraMove: (position: CameraPosition) => void;
+  /** Debug print for failures the map reports. */
+  log: DebugPrint;
 }
 
 /**
@@ -52,6 +55,7 @@ function MapViewImpl(props: MapViewProps) {
       locale: navigator.language,
       onMapCreated: (controller) => latest.current.onMapCreated(controller),
       onCameraMove: (position) => latest.current.onCameraMove(position),
+      log: (line) => latest.current.log(line),
     });
     session.current = created;
     return () => {

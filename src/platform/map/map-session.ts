@@ -2,7 +2,7 @@ import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibr
 import type { FeatureCollection } from 'geojson';
 import type { LatLng } from '../../model/latlng';
 import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
-import { debugPrint } from '../debug';
+import type { DebugPrint } from '../../model/debug-print';
 import type { MapController } from '../../model/map-controller';
 import {
   fromMapLibreCamera,
@@ -33,6 +33,8 @@ export interface MapSessionOptions {
   readonly onCameraMove: (position: CameraPosition) => void;
   /** The browser's locale (`navigator.language`): it decides whether a miles scale is shown. */
   readonly locale?: string;
+  /** Debug print for failures the map reports. */
+  readonly log: DebugPrint;
 }
 
 /** MapLibre's widest zoom range and a pitch close to the horizon. */
@@ -56,6 +58,7 @@ export class MapSession {
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
   private readonly basePath: string;
+  private readonly log: DebugPrint;
 
   readonly controller: MapController = {
     animateCamera: (target, zoom) => this.animateCamera(target, zoom),
@@ -65,6 +68,7 @@ export class MapSession {
     this.overrides = options.styleOverrides;
     this.origin = options.origin;
     this.basePath = options.basePath;
+    this.log = options.log;
     this.mapType = options.mapType;
     const camera = toMapLibreCamera(options.initialCamera);
     this.map = new maplibregl.Map({
@@ -91,7 +95,7 @@ export class MapSession {
       showUserLocation: true,
     });
     // A denied or missing location service only disables the button.
-    geolocate.on('error', (e: { message?: string }) => debugPrint(`geolocate: ${e.message ?? ''}`));
+    geolocate.on('error', (e: { message?: string }) => this.log(`geolocate: ${e.message ?? ''}`));
     this.map.addControl(geolocate, 'top-right');
 
     this.setCircles(options.circles);
@@ -169,7 +173,7 @@ export class MapSession {
         ...(Number.isFinite(zoom) ? { zoom: toMapLibreZoom(zoom) } : {}),
       });
     } catch (e) {
-      debugPrint(`animateCamera: ${String(e)}`);
+      this.log(`animateCamera: ${String(e)}`);
     }
   }
 

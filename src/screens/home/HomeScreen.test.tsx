@@ -27,6 +27,7 @@ function stubClock() {
     }),
     clearInterval: vi.fn(),
     delay: () => new Promise<void>(() => undefined),
+    frame: () => () => undefined,
   };
   return { clock, handle, ticks };
 }

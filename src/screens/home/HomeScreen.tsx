@@ -2,7 +2,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNod
 import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
 import type { Store } from '../../model/store';
-import { openBackLayer, usePageStack } from '../../platform/page-stack';
+import { usePageStack } from '../../platform/page-stack';
 import { useRedraws } from '../use-redraws';
 import { customTitle, editCustomYield } from './custom-yield';
 import { createHomeLocalState } from './home-state';
@@ -47,7 +47,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
   servicesRef.current = services;
   const started = useRef(false);
   const backLayer = useRef<{ release(): void } | null>(null);
-  const { push } = usePageStack();
+  const { push, openBackLayer } = usePageStack();
 
   // The dialog is the home screen's own state: opening and closing it redraws the home screen.
   const setDialogOpen = useCallback(
@@ -82,7 +82,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
       backLayer.current = null;
       setDialogOpen(false);
     });
-  }, [setDialogOpen]);
+  }, [setDialogOpen, openBackLayer]);
 
   const closeDialog = (): void => {
     backLayer.current?.release();

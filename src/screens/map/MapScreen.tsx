@@ -108,7 +108,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
       <div className="casualty-bar casualty-header">Estimated Casualties (2022)</div>
       <div className="casualty-bar" role="status" aria-label="Estimated casualties">
         {state.casualties !== 0 ? (
-          <CountingText value={state.casualties} duration={4000} />
+          <CountingText value={state.casualties} duration={4000} clock={services.clock} />
         ) : (
           <span>{state.casualtytext}</span>
         )}
@@ -121,6 +121,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
           circles={state.circles}
           onMapCreated={onMapCreated}
           onCameraMove={onCameraMove}
+          log={services.log}
         />
         {state.isdetonating && (
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../../model/store';
 import { realClock } from '../../platform/clock';
+import { PageStackProvider } from '../../platform/page-stack';
 import type { AutocompleteAnswer, PlacesService } from '../../platform/places-types';
 import { usePlaceSearch, type PlaceSearchDeps } from './usePlaceSearch';
 
@@ -42,7 +43,9 @@ function setup(autocomplete: PlacesService['autocomplete']) {
     controller: () => ({ animateCamera }),
     store: createStore(),
   };
-  render(<Harness deps={deps} onDone={onDone} />);
+  render(
+    <PageStackProvider renderPage={() => null} home={<Harness deps={deps} onDone={onDone} />} />,
+  );
   fireEvent.click(screen.getByRole('button', { name: 'Search places' }));
   return { places, animateCamera, log, onDone };
 }

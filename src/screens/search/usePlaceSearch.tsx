@@ -2,7 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../model/clock';
 import type { MapController } from '../../model/map-controller';
 import type { Store } from '../../model/store';
-import { openBackLayer } from '../../platform/page-stack';
+import { usePageStack } from '../../platform/page-stack';
 import { FailureNotice } from '../../platform/notice';
 import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
 import { displayPrediction } from './display-prediction';
@@ -43,6 +43,7 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
   const resolveRef = useRef<((prediction: Prediction | null) => void) | null>(null);
   const layerRef = useRef<{ release(): void } | null>(null);
   const noticeCount = useRef(0);
+  const { openBackLayer } = usePageStack();
 
   const close = useCallback((prediction: Prediction | null): void => {
     layerRef.current?.release();
@@ -71,7 +72,7 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
     displayPrediction(chosen, { places, controller, store }).catch((error: unknown) =>
       log(String(error)),
     );
-  }, [close]);
+  }, [close, openBackLayer]);
 
   const showError = useCallback((answer: AutocompleteAnswer): void => {
     onError(answer, (title, message) => {
