@@ -140,6 +140,10 @@ describe('the error handler', () => {
   });
 });
 
-it('logs nothing for ordinary requests', () => {
-  expect(errors).toEqual([]);
+it('logs nothing for ordinary requests', async () => {
+  const before = errors.length;
+  for (const url of ['/', '/assets/nuke.png', '/no/such/page', '/assets/../secret.txt']) {
+    await app.inject(url);
+  }
+  expect(errors.slice(before)).toEqual([]);
 });

@@ -4,6 +4,10 @@ import { describe, expect, it } from 'vitest';
 import { createStore } from '../model/store';
 import { CATALOGUE_ASSET, POPULATION_ASSET, loadData } from './load-data';
 
+/** Decodes UTF-8, refusing any byte sequence that is not UTF-8 (a plain read replaces it). */
+const strictUtf8 = (bytes: Uint8Array): string =>
+  new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+
 const read = async (name: string) =>
   readFileSync(new URL(`../../assets/${name}`, import.meta.url), 'utf8');
 
@@ -34,8 +38,13 @@ describe('shipped assets', () => {
   });
 
   it.each([CATALOGUE_ASSET, POPULATION_ASSET])('%s is valid UTF-8 JSON', async (name) => {
-    expect(() =>
-      JSON.parse(readFileSync(new URL(`../../assets/${name}`, import.meta.url), 'utf8')),
-    ).not.toThrow();
+    const bytes = readFileSync(new URL(`../../assets/${name}`, import.meta.url));
+    expect(() => JSON.parse(strictUtf8(bytes))).not.toThrow();
+  });
+
+  it('the UTF-8 check sees a bad byte that a plain read would replace silently', () => {
+    const bad = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]); // {"a":"\xff"}
+    expect(() => JSON.parse(bad.toString('utf8'))).not.toThrow();
+    expect(() => strictUtf8(bad)).toThrow(TypeError);
   });
 });

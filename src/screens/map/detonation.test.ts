@@ -4,6 +4,7 @@ import type { MapCircle } from '../../model/overlays';
 import { createSimulationState, rebuildCircles, type SimulationState } from '../../model/state';
 import { createStore, type Store } from '../../model/store';
 import { realClock } from '../../platform/clock';
+import { COUNTDOWN_MILLIS, runCountdown, type CountdownEnd } from './countdown';
 import {
   clearall,
   finishdetonation,
@@ -130,15 +131,27 @@ describe('detonation sequence', () => {
     expect(log).toEqual(['maybbyshowad()']);
   });
 
-  it('a failing step does not stop the sequence', () => {
-    const { state, store, deps } = setup();
+  it('a failing step does not stop the sequence: the countdown still ends by itself', () => {
+    const { state, store, deps, log } = setup();
     deps.drawRangeRings = () => {
       throw new Error('boom');
     };
+    // The map screen's part: every map redraw moves the end, the banner runs the countdown.
+    const end: CountdownEnd = { at: 0 };
+    store.subscribe('map', () => (end.at = realClock.now() + COUNTDOWN_MILLIS));
     startdetonation(store, deps);
+    runCountdown(
+      end,
+      realClock,
+      () => undefined,
+      () => finishdetonation(store, deps),
+    );
     expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
-    finishdetonation(store, deps);
+    expect(log).toContain('detonation step failed: boom');
+    expect(state.isdetonating).toBe(true);
+    vi.advanceTimersByTime(6000);
     expect(state.isdetonating).toBe(false);
+    expect(state.bombtitle).toBe('Little Boy (USA) - 15 kt');
   });
 
   function detonate(store: Store, deps: DetonationDeps) {

@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+// The map screen's wiring without a browser: the real screen over the store, a stand-in map
+// view that records what it is handed, and a clock the test moves.
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { emptyAddress, type Address } from '../../model/address';
+import { latLng, type LatLng } from '../../model/latlng';
+import { createManualClock } from '../../model/manual-clock';
+import type { CameraPosition, MapController } from '../../model/map-controller';
+import { createStore } from '../../model/store';
+import type { MapViewProps } from '../../platform/map/MapView';
+import { PageStackProvider } from '../../platform/page-stack';
+import { MapScreen, type MapScreenServices } from './MapScreen';
+
+const view = vi.hoisted(() => ({ props: null as MapViewProps | null }));
+
+vi.mock('../../platform/map/MapView', () => ({
+  MapView: (props: MapViewProps) => {
+    view.props = props;
+    return <div data-testid="map" />;
+  },
+}));
+
+afterEach(() => {
+  cleanup();
+  view.props = null;
+});
+
+const PARIS = latLng(48.8566, 2.3522);
+const HIROSHIMA = latLng(34.39, 132.45);
+
+function mapProps(): MapViewProps {
+  if (!view.props) throw new Error('the map view was not drawn');
+  return view.props;
+}
+
+function camera(target: LatLng): CameraPosition {
+  return { target, zoom: 14, bearing: 0, tilt: 0 };
+}
+
+/** Lets promise continuations (geocoder answer, publication waits) run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve();
+}
+
+function setup() {
+  const store = createStore();
+  const { state } = store;
+  state.bombnamcountrykt = ['Input your own value', 'Little Boy (USA) - 15 kt'];
+  state.yeild = ['custom', '15'];
+  state.bombname = ['Custom weapon', 'Little Boy'];
+  state.bomblink = ['', 'https://example.org/little-boy'];
+  state.bomblocation = [latLng(0, 0), HIROSHIMA];
+  state.record = [{ field: ['France', 'Paris', 'Île-de-France', 2_000_000] }];
+  const clock = createManualClock(10_000);
+  const paris: Address = { ...emptyAddress(), country: 'France', locality: 'Paris' };
+  // The geocoder answers when the test says so, as a network would, after the step's redraw.
+  let answer = (): void => undefined;
+  const reverse = vi.fn(
+    () => new Promise<Address[]>((resolve) => (answer = () => resolve([paris]))),
+  );
+  const geocoderAnswers = () =>
+    act(async () => {
+      answer();
+      await settle();
+    });
+  const services: MapScreenServices = {
+    clock,
+    log: () => undefined,
+    random: () => 0.5,
+    geocoder: { reverse },
+    location: {
+      requestWhenInUse: async () => 'denied',
+      isServiceEnabled: async () => false,
+    },
+    places: { autocomplete: vi.fn(), details: vi.fn() },
+    maybbyshowad: vi.fn(),
+    openLearnMore: vi.fn(),
+  };
+  render(
+    <PageStackProvider
+      renderPage={() => null}
+      home={<MapScreen store={store} services={services} />}
+    />,
+  );
+  const animateCamera = vi.fn<MapController['animateCamera']>();
+  act(() => mapProps().onMapCreated({ animateCamera }));
+  const press = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+  // Small steps, each drawn before the next, so redraws move the countdown's end as they come.
+  const step = async (ms: number) => {
+    for (let left = ms; left > 0; left -= 50) {
+      await act(async () => {
+        clock.advance(Math.min(50, left));
+        await settle();
+      });
+    }
+  };
+  const figure = () => screen.getByRole('status', { name: 'Estimated casualties' }).textContent;
+  return {
+    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure },
+    geocoderAnswers,
+  };
+}
+
+describe('map screen wiring', () => {
+  it('the map-type button cycles normal, hybrid, terrain, normal', () => {
+    const { press } = setup();
+    const seen = [mapProps().mapType];
+    for (let i = 0; i < 3; i += 1) {
+      press('Change map type');
+      seen.push(mapProps().mapType);
+    }
+    expect(seen).toEqual(['normal', 'hybrid', 'terrain', 'normal']);
+  });
+
+  it.each([
+    ['a catalogue weapon', 1, HIROSHIMA],
+    ['the custom yield', 0, latLng(0, 0)],
+  ])('locate flies to the location of %s at zoom 14', (_name, selected, target) => {
+    const { state, press, animateCamera } = setup();
+    state.selectedbomb = selected;
+    press('Go to weapon location');
+    expect(animateCamera).toHaveBeenCalledTimes(1);
+    expect(animateCamera).toHaveBeenCalledWith(target, 14);
+  });
+
+  it('camera moves set ground zero, and the detonation lands there', async () => {
+    const { state, press, step, reverse } = setup();
+    act(() => mapProps().onCameraMove(camera(latLng(1, 2))));
+    act(() => mapProps().onCameraMove(camera(PARIS)));
+    expect(state.currentloc).toEqual(PARIS);
+
+    press('Detonate');
+    await step(1000);
+    const [marker] = mapProps().markers;
+    expect(marker?.position).toEqual(PARIS);
+    expect([...mapProps().circles].map((c) => c.center)).toEqual(Array(5).fill(PARIS));
+    expect(reverse).toHaveBeenCalledWith(PARIS.latitude, PARIS.longitude, 'en');
+  });
+
+  it('the estimate counts up from 0 after the next redraw and ends on the figure', async () => {
+    const { state, press, step, figure, geocoderAnswers } = setup();
+    act(() => mapProps().onCameraMove(camera(PARIS)));
+    press('Detonate');
+    await step(1000);
+    expect(figure()).toBe('Calculating..');
+    await geocoderAnswers();
+    expect(state.casualties).toBeGreaterThan(0);
+    expect(figure()).toBe('Calculating..'); // written without a redraw of its own
+
+    await step(500); // the radius column is published with a redraw
+    expect(Number(figure())).toBeLessThan(state.casualties);
+    await step(1000);
+    const counting = Number(figure());
+    expect(counting).toBeGreaterThan(0);
+    expect(counting).toBeLessThan(state.casualties);
+    await step(4000);
+    expect(figure()).toBe(String(state.casualties));
+  });
+
+  it('the countdown ends by itself and restores the ready look and label', async () => {
+    const { state, press, step } = setup();
+    state.selectedbomb = 1;
+    press('Detonate');
+    expect(screen.getByRole('timer', { name: 'Countdown' }).textContent).toContain('06');
+    await step(1000);
+    expect(state.isdetonating).toBe(true);
+    // 6 s after the last redraw, the area publication at 2.5 s: the end comes at 8.5 s or later.
+    await step(7000);
+    expect(state.isdetonating).toBe(true);
+    await step(1000);
+    expect(state.isdetonating).toBe(false);
+    expect(screen.queryByRole('timer', { name: 'Countdown' })).toBeNull();
+    expect(screen.getByRole('status', { name: 'Selected weapon' }).textContent).toBe(
+      'Little Boy (USA) - 15 kt',
+    );
+  });
+
+  it('learn more opens the selected weapon’s link', () => {
+    const { state, press, services } = setup();
+    state.selectedbomb = 1;
+    press('Learn more');
+    expect(services.openLearnMore).toHaveBeenCalledWith('https://example.org/little-boy');
+  });
+});
