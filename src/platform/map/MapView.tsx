@@ -68,7 +68,8 @@ function MapViewImpl(props: MapViewProps) {
   useEffect(() => session.current?.setCircles(circles), [circles]);
   useEffect(() => session.current?.setMarkers(markers), [markers]);
 
-  return <div ref={container} className="corvanta-map" />;
+  // The map type is named on the container, so a browser test can see what the view was given.
+  return <div ref={container} className="corvanta-map" data-map-type={mapType} />;
 }
 
 export const MapView = memo(MapViewImpl);
