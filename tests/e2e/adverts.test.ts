@@ -46,9 +46,19 @@ describe('interstitial adverts', () => {
     const app = new AppDriver(phone.page);
     await app.waitUntilReady();
     await detonateTimes(app, 4);
-    await phone.page.waitForTimeout(1500);
+    // The tick after the fourth detonation asks for an interstitial; its load fails.
+    const shownAt = () => phone.console.lastIndexOf('showad');
+    await expect.poll(shownAt, { timeout: 5000 }).toBeGreaterThanOrEqual(0);
+    await expect
+      .poll(
+        () =>
+          phone.console
+            .slice(shownAt())
+            .some((l) => l.startsWith('InterstitialAd failed to load: ')),
+        { timeout: 5000 },
+      )
+      .toBe(true);
     expect(await phone.page.getByRole('dialog', { name: 'Advertisement' }).count()).toBe(0);
-    expect(phone.console.some((l) => l.startsWith('InterstitialAd failed to load: '))).toBe(true);
     expect(await phone.page.getByRole('button', { name: 'Little Boy' }).count()).toBe(4);
   });
 });

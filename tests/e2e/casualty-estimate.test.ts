@@ -5,10 +5,9 @@ const session = useAppSession();
 
 /** Picks the weapon, jumps to its location and detonates there once the camera has settled. */
 async function detonateAtWeapon(label: RegExp): Promise<string> {
-  const { app, phone } = session;
+  const { app } = session;
   await app.choose(label);
-  await phone.page.getByRole('button', { name: 'Go to weapon location' }).click();
-  await phone.page.waitForTimeout(6000);
+  await app.untilCameraSettles(() => app.goToWeaponLocation());
   await app.detonate();
   await app.waitForDetonationEnd();
   return ((await app.casualties().textContent()) ?? '').trim();

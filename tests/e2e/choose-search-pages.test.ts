@@ -5,15 +5,13 @@ const session = useAppSession();
 
 describe('weapon choice, place search and the web pages', () => {
   it('a custom 50 kt detonation gives the same results as a catalogue 50 kt weapon', async () => {
-    const page = session.phone.page;
-    await session.app.choose('Input your own value');
-    const dialog = page.getByRole('dialog', { name: 'Input your own value in kt' });
-    await dialog.getByRole('textbox').fill('50');
-    await dialog.getByRole('button', { name: 'OK' }).click();
+    await session.app.chooseCustom('50');
     await expect.poll(() => session.app.toolbarLabel().textContent()).toBe('Custom - 50.0 kt');
     await session.app.detonate();
     await expect
-      .poll(async () => (await session.app.resultTexts())[4]?.[2], { timeout: 6000 })
+      .poll(async () => (await session.app.resultTexts())[4]?.[2], {
+        timeout: 6000,
+      })
       .toMatch(/^\d/);
     const custom = await session.app.resultTexts();
     await session.app.waitForDetonationEnd();
@@ -21,23 +19,15 @@ describe('weapon choice, place search and the web pages', () => {
     // 50 kt: the 20 psi radius is (50^0.33) × 0.28 km and the 3 psi radius (20^0.41) km.
     expect(custom[1]?.[1]).toBe((50 ** 0.33 * 0.28).toFixed(3));
     expect(custom[4]?.[1]).toBe((20 ** 0.41).toFixed(3));
-    await page.getByRole('button', { name: 'Delete all' }).click();
+    await session.app.deleteAll();
   });
 
   it('searching "paris" offline flies there and a detonation gives a casualty count', async () => {
-    const page = session.phone.page;
-    await session.app.choose(/^Little Boy/);
-    await page.getByRole('button', { name: 'Search places' }).click();
-    const overlay = page.getByRole('dialog', { name: 'Search places' });
-    await overlay.getByRole('searchbox', { name: 'Search' }).fill('paris');
-    await overlay
-      .getByRole('option', { name: /^Paris, .*France/ })
-      .first()
-      .click();
-    await expect(overlay.isVisible()).resolves.toBe(false);
-    // The camera flies there: wait until it has settled for a moment.
-    await page.waitForTimeout(4000);
-    await session.app.detonate();
+    const { app } = session;
+    await app.choose(/^Little Boy/);
+    // The camera flies there; aim once it has come to rest.
+    await app.untilCameraSettles(() => app.goToPlace('paris', /^Paris, .*France/));
+    await app.detonate();
     await expect
       .poll(async () => (await session.app.casualties().textContent())?.trim(), { timeout: 15_000 })
       .toMatch(/^[1-9]\d*$/);

@@ -16,6 +16,13 @@ export interface CountdownRun {
   advance?: (ms: number) => Promise<void>;
 }
 
+/** What the page keeps to tell when the camera has stopped moving. */
+interface CameraWatch {
+  __cameraObserver?: PerformanceObserver;
+  __cameraMoves?: number;
+  __lastCameraMove?: number;
+}
+
 export class AppDriver {
   private readonly press: { force?: boolean };
 
@@ -85,7 +92,9 @@ export class AppDriver {
   async chooseCustom(kt: string, settle: () => Promise<void> = async () => {}): Promise<void> {
     await this.choose('Input your own value');
     await settle();
-    const dialog = this.page.getByRole('dialog', { name: 'Input your own value in kt' });
+    const dialog = this.page.getByRole('dialog', {
+      name: 'Input your own value in kt',
+    });
     await dialog.getByRole('textbox').fill(kt, this.press);
     await dialog.getByRole('button', { name: 'OK' }).click(this.press);
     await dialog.waitFor({ state: 'detached' });
@@ -139,6 +148,60 @@ export class AppDriver {
       if ((await this.countdown().count()) === 0) return elapsed;
       if (elapsed >= limitMs) throw new Error(`countdown still running after ${elapsed} ms`);
     }
+  }
+
+  /** Opens the place search and types `text`; returns the search overlay. */
+  async searchFor(text: string): Promise<Locator> {
+    await this.page.getByRole('button', { name: 'Search places' }).click(this.press);
+    const overlay = this.page.getByRole('dialog', { name: 'Search places' });
+    await overlay.getByRole('searchbox', { name: 'Search' }).fill(text, this.press);
+    return overlay;
+  }
+
+  /** Searches for `text` and picks the first suggestion named `name`; the overlay closes. */
+  async goToPlace(text: string, name: RegExp): Promise<void> {
+    const overlay = await this.searchFor(text);
+    await overlay.getByRole('option', { name }).first().click(this.press);
+    await overlay.waitFor({ state: 'detached' });
+  }
+
+  /**
+   * Runs `action` and waits until the camera move it starts has begun and then stopped: no
+   * camera-move redraw of the map screen for `quietMs`.
+   */
+  async untilCameraSettles(action: () => Promise<void>, quietMs = 500): Promise<void> {
+    await this.page.evaluate(() => {
+      const w = window as CameraWatch;
+      w.__cameraObserver?.disconnect();
+      w.__cameraMoves = 0;
+      w.__lastCameraMove = 0;
+      w.__cameraObserver = new PerformanceObserver((list) => {
+        for (const entry of list.getEntriesByName('map-redraw')) {
+          w.__cameraMoves = (w.__cameraMoves ?? 0) + 1;
+          w.__lastCameraMove = entry.startTime + entry.duration;
+        }
+      });
+      w.__cameraObserver.observe({ type: 'measure' });
+    });
+    await action();
+    await this.page.waitForFunction(
+      (quiet) => {
+        const w = window as CameraWatch;
+        return (w.__cameraMoves ?? 0) > 0 && performance.now() - (w.__lastCameraMove ?? 0) >= quiet;
+      },
+      quietMs,
+      { timeout: 20_000, polling: 100 },
+    );
+  }
+
+  /** Presses the map-type button once. */
+  async changeMapType(): Promise<void> {
+    await this.page.getByRole('button', { name: 'Change map type' }).click(this.press);
+  }
+
+  /** The map type the map view was last handed. */
+  async mapType(): Promise<string | null> {
+    return this.page.locator('.corvanta-map').getAttribute('data-map-type');
   }
 
   /** Centre of the map area, where the crosshair sits. */

@@ -1,59 +1,25 @@
 // The gateway goes away in the middle of a session and comes back on the same port: the app
 // keeps working on what it has, shows the failures where the user sees them, and recovers
 // without a reload.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { AppDriver } from './driver';
-import {
-  launchBrowser,
-  openPhone,
-  recordRejections,
-  startGateway,
-  type Gateway,
-  type PhonePage,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import { startGateway } from './harness';
+import { useAppSession } from './session';
 
-let gateway: Gateway;
-let browser: Browser;
-let phone: PhonePage;
-let app: AppDriver;
-let rejections: () => Promise<string[]>;
-
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-  phone = await openPhone(browser, gateway.url, {
-    beforeLoad: async (page) => {
-      rejections = await recordRejections(page);
-    },
-  });
-  app = new AppDriver(phone.page);
-  await app.waitUntilReady();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.stop();
-});
-
-/** Opens the search overlay and types `text`; returns the overlay. */
-async function searchFor(text: string) {
-  await phone.page.getByRole('button', { name: 'Search places' }).click();
-  const overlay = phone.page.getByRole('dialog', { name: 'Search places' });
-  await overlay.getByRole('searchbox', { name: 'Search' }).fill(text);
-  return overlay;
-}
+const session = useAppSession();
 
 describe('gateway faults', () => {
   it('with the gateway gone: "Error" for the estimate, a quiet search, the countdown ends', async () => {
+    const { app, phone } = session;
     const page = phone.page;
-    await gateway.stop();
+    await session.gateway.stop();
 
     await app.detonate();
     await page.getByRole('button', { name: 'Little Boy' }).waitFor({ timeout: 5000 });
     // The geocoder request fails; the results table is worked out in the page and still fills.
     await expect
-      .poll(async () => (await app.casualties().textContent())?.trim(), { timeout: 10_000 })
+      .poll(async () => (await app.casualties().textContent())?.trim(), {
+        timeout: 10_000,
+      })
       .toBe('Error');
     await expect
       .poll(async () => (await app.resultTexts())[4]?.[2], { timeout: 5000 })
@@ -65,7 +31,7 @@ describe('gateway faults', () => {
     );
 
     const failures = phone.console.length;
-    const overlay = await searchFor('paris');
+    const overlay = await app.searchFor('paris');
     // The suggestions request fails on the network: it is logged, nothing else happens.
     await expect
       .poll(() => phone.console.slice(failures).includes('TypeError: Failed to fetch'), {
@@ -79,33 +45,30 @@ describe('gateway faults', () => {
     await overlay.getByRole('searchbox', { name: 'Search' }).fill('lond');
     await overlay.getByRole('button', { name: 'Back' }).click();
     await overlay.waitFor({ state: 'detached' });
-    await app.picker().click();
-    await page.getByRole('option', { name: /^Little Boy/ }).click();
+    await app.choose(/^Little Boy/);
     expect(phone.errors).toEqual([]);
   });
 
   it('with a gateway back on the same port: suggestions and estimates again, no reload', async () => {
+    const { app, phone } = session;
     const page = phone.page;
     const before = await page.evaluate(() => performance.timeOrigin);
-    gateway = await startGateway({}, { port: gateway.port });
+    session.gateway = await startGateway({}, { port: session.gateway.port });
 
-    const overlay = await searchFor('paris');
-    const paris = overlay.getByRole('option', { name: /^Paris, .*France/ }).first();
-    await paris.waitFor({ timeout: 10_000 });
-    await paris.click();
-    await overlay.waitFor({ state: 'detached' });
-    // The camera flies to the place; let it settle before aiming there.
-    await page.waitForTimeout(4000);
+    // The camera flies to the place; aim there once it has come to rest.
+    await app.untilCameraSettles(() => app.goToPlace('paris', /^Paris, .*France/));
 
     await app.deleteAll(); // the figure row shows the newest text again, not an old count
     await app.detonate();
     await expect
-      .poll(async () => (await app.casualties().textContent())?.trim(), { timeout: 15_000 })
+      .poll(async () => (await app.casualties().textContent())?.trim(), {
+        timeout: 15_000,
+      })
       .toMatch(/^([1-9]\d*|No Data)$/);
     await app.waitForDetonationEnd();
 
     expect(await page.evaluate(() => performance.timeOrigin)).toBe(before);
     expect(phone.errors).toEqual([]);
-    expect(await rejections()).toEqual([]);
+    expect(await session.rejections()).toEqual([]);
   });
 });

@@ -1,33 +1,12 @@
 // The installable app: the gateway serves the service worker's files correctly, the worker
 // precaches the whole app, and a reload with no network at all starts it and detonates.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { AppDriver } from './driver';
-import {
-  launchBrowser,
-  openPhone,
-  recordRejections,
-  startGateway,
-  type Gateway,
-  type PhonePage,
-} from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useAppSession } from './session';
 
-let gateway: Gateway;
-let browser: Browser;
-let phone: PhonePage;
-let app: AppDriver;
-let rejections: () => Promise<string[]>;
-
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.stop();
-});
+// The page opens in the test of the first visit, with the service worker allowed.
+const session = useAppSession({ serviceWorkers: 'allow', openAtStart: false });
 
 /** Paths the built service worker precaches, from its manifest (with a leading slash). */
 function precachedPaths(): string[] {
@@ -55,7 +34,7 @@ describe('offline', () => {
     ['/registerSW.js', /^(application|text)\/javascript/],
     ['/manifest.webmanifest', /^application\/manifest\+json/],
   ])('the gateway serves %s with its type and no long-term caching', async (path, type) => {
-    const res = await fetch(`${gateway.url}${path}`);
+    const res = await fetch(`${session.gateway.url}${path}`);
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toMatch(type);
     // A worker or manifest cached for a year would keep every phone on the old app.
@@ -63,30 +42,25 @@ describe('offline', () => {
   });
 
   it('the page links the manifest and registers the worker', async () => {
-    const html = await (await fetch(`${gateway.url}/`)).text();
+    const html = await (await fetch(`${session.gateway.url}/`)).text();
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     expect(html).toContain('src="/registerSW.js"');
-    const manifest = (await (await fetch(`${gateway.url}/manifest.webmanifest`)).json()) as {
+    const manifest = (await (
+      await fetch(`${session.gateway.url}/manifest.webmanifest`)
+    ).json()) as {
       start_url?: string;
       display?: string;
       icons?: { src: string }[];
     };
     expect(manifest).toMatchObject({ start_url: '/', display: 'standalone' });
     for (const icon of manifest.icons ?? []) {
-      expect((await fetch(`${gateway.url}${icon.src}`)).status, icon.src).toBe(200);
+      expect((await fetch(`${session.gateway.url}${icon.src}`)).status, icon.src).toBe(200);
     }
   });
 
   it('the first visit installs the worker, which precaches the whole app', async () => {
-    phone = await openPhone(browser, gateway.url, {
-      serviceWorkers: 'allow',
-      beforeLoad: async (page) => {
-        rejections = await recordRejections(page);
-      },
-    });
-    app = new AppDriver(phone.page);
-    await app.waitUntilReady();
-    const page = phone.page;
+    await session.open();
+    const page = session.phone.page;
     await expect
       .poll(
         () =>
@@ -104,12 +78,13 @@ describe('offline', () => {
   });
 
   it('with the network off, a reload starts the app and a detonation works from the cache', async () => {
+    const { app, phone } = session;
     const page = phone.page;
     const failed: string[] = [];
     page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
     await phone.context.setOffline(true);
     // The gateway goes as well, so that not even a request the emulation missed is answered.
-    await gateway.stop();
+    await session.gateway.stop();
 
     await page.reload();
     expect(await page.locator('#launch').isVisible()).toBe(true);
@@ -123,11 +98,15 @@ describe('offline', () => {
     await app.detonate();
     await page.getByRole('button', { name: 'Little Boy' }).waitFor({ timeout: 5000 });
     await expect
-      .poll(async () => (await app.resultTexts()).map((r) => r[2]), { timeout: 5000 })
+      .poll(async () => (await app.resultTexts()).map((r) => r[2]), {
+        timeout: 5000,
+      })
       .toEqual(Array(5).fill(expect.stringMatching(/^\d+\.\d{3}$/)));
     // The geocoder lives on the gateway: unreachable, so the estimate reads "Error".
     await expect
-      .poll(async () => (await app.casualties().textContent())?.trim(), { timeout: 10_000 })
+      .poll(async () => (await app.casualties().textContent())?.trim(), {
+        timeout: 10_000,
+      })
       .toBe('Error');
     await app.waitForDetonationEnd();
 
@@ -135,6 +114,6 @@ describe('offline', () => {
     expect(failed.filter((path) => !/^\/(maps|ads)\//.test(path))).toEqual([]);
     expect(failed.some((path) => path.startsWith('/maps/api/geocode/'))).toBe(true);
     expect(phone.errors).toEqual([]);
-    expect(await rejections()).toEqual([]);
+    expect(await session.rejections()).toEqual([]);
   });
 });

@@ -1,19 +1,10 @@
 // 200 detonations in one session, with undo, delete and weapon changes between them. Page time
 // runs on Playwright's fake clock, so each 9-second countdown costs well under a second.
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { AppDriver } from './driver';
-import {
-  launchBrowser,
-  openPhone,
-  recordRejections,
-  startGateway,
-  usedHeapAfterGc,
-  type Gateway,
-  type PhonePage,
-} from './harness';
+import { usedHeapAfterGc } from './harness';
+import { useAppSession } from './session';
 
 const DETONATIONS = 200;
 /** A leak of a few tens of kilobytes per detonation (a marker, its popup, a ring set) shows. */
@@ -39,39 +30,15 @@ const CUSTOM_YIELDS: [string, string][] = [
 
 const RESULT_NUMBER = /^\d+\.\d{3}$/;
 
-let gateway: Gateway;
-let browser: Browser;
-let phone: PhonePage;
-let app: AppDriver;
-let rejections: () => Promise<string[]>;
-
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-  phone = await openPhone(browser, gateway.url, {
-    beforeLoad: async (page) => {
-      rejections = await recordRejections(page);
-      // Installed before the app's first script: every timer and frame of the page is fake.
-      await page.clock.install();
-    },
-  });
-  app = new AppDriver(phone.page, { forceClicks: true });
-  // The clock runs freely through start-up, then stands still between explicit steps.
-  await app.waitUntilReady();
-  await phone.page.clock.pauseAt(await phone.page.evaluate(() => Date.now() + 1000));
-  await phone.page.clock.runFor(1000);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.stop();
-});
+// Page time runs on the fake clock from the app's first script on; clicks skip the actionability
+// wait, which counts animation frames that the paused clock holds back.
+const session = useAppSession({ fakeClock: true });
 
 /** RGB of a small block of the page around the probe, CSS pixels (the phone has 2 × density). */
 async function probe(): Promise<number[]> {
-  const centre = await app.crosshairCentre();
-  await phone.page.clock.runFor(100); // lets the map paint the last change
-  const image = PNG.sync.read(await phone.page.screenshot());
+  const centre = await session.app.crosshairCentre();
+  await session.phone.page.clock.runFor(100); // lets the map paint the last change
+  const image = PNG.sync.read(await session.phone.page.screenshot());
   const out: number[] = [];
   for (let dy = 0; dy < 4; dy++) {
     for (let dx = 0; dx < 4; dx++) {
@@ -90,15 +57,15 @@ async function probe(): Promise<number[]> {
  */
 async function jump(ms: number): Promise<void> {
   for (let done = 0; done < ms; done += 1000) {
-    await phone.page.clock.fastForward(Math.min(1000, ms - done));
+    await session.phone.page.clock.fastForward(Math.min(1000, ms - done));
   }
 }
 
 /** A detonation with every frame drawn, through to the end of its countdown. */
 async function detonateAndFinish(): Promise<number> {
-  await app.detonate();
-  const took = await app.runUntilCountdownEnds();
-  await app.closeAdvertIfShown();
+  await session.app.detonate();
+  const took = await session.app.runUntilCountdownEnds();
+  await session.app.closeAdvertIfShown();
   return took;
 }
 
@@ -111,24 +78,27 @@ async function checkRingsRender(): Promise<void> {
   const one = await probe();
   await detonateAndFinish();
   const two = await probe();
-  await app.undo();
+  await session.app.undo();
   const undone = await probe();
-  await app.deleteAll();
+  await session.app.deleteAll();
   const none = await probe();
   expect(two).not.toEqual(one);
   expect(undone).toEqual(one);
   expect(none).not.toEqual(one);
-  expect(await app.markerTitles()).toEqual([]);
+  expect(await session.app.markerTitles()).toEqual([]);
 }
 
 async function resultColumns(): Promise<{ radius: string[]; area: string[] }> {
-  const rows = await app.resultTexts();
-  return { radius: rows.map((r) => r[1] ?? ''), area: rows.map((r) => r[2] ?? '') };
+  const rows = await session.app.resultTexts();
+  return {
+    radius: rows.map((r) => r[1] ?? ''),
+    area: rows.map((r) => r[2] ?? ''),
+  };
 }
 
 describe('soak', () => {
   it(`${DETONATIONS} detonations with undo, delete and weapon changes stay consistent`, async () => {
-    const page = phone.page;
+    const page = session.phone.page;
     await checkRingsRender();
     const heapBefore = await usedHeapAfterGc(page);
     const started = Date.now();
@@ -143,7 +113,7 @@ describe('soak', () => {
     for (let i = 1; i <= DETONATIONS; i++) {
       if (i % 25 === 1 && i > 1) {
         selected = CATALOGUE_CHOICES[choices++ % CATALOGUE_CHOICES.length] ?? 1;
-        await app.chooseIndex(selected);
+        await session.app.chooseIndex(selected);
         await jump(2000); // both reset stages, 500 ms and 1 s apart
         expect(await resultColumns()).toEqual({
           radius: Array(5).fill('--'),
@@ -151,24 +121,24 @@ describe('soak', () => {
         });
         if (choices % 2 === 1) {
           // Fly to the weapon's own site, so the next detonations land elsewhere.
-          await app.goToWeaponLocation();
+          await session.app.goToWeaponLocation();
           await jump(8000);
         }
       } else if (i % 25 === 13) {
         const [kt, label] = CUSTOM_YIELDS[customs++ % CUSTOM_YIELDS.length] ?? ['1', ''];
-        await app.chooseCustom(kt, () => jump(1000));
+        await session.app.chooseCustom(kt, () => jump(1000));
         selected = 0;
         await jump(2000);
-        expect(await app.toolbarLabel().textContent()).toBe(label);
+        expect(await session.app.toolbarLabel().textContent()).toBe(label);
       }
 
-      await app.detonate();
+      await session.app.detonate();
       let elapsed = 0;
       if (i % 10 === 5) {
         // Undo while the press waits for its one-second step: the previous detonation goes.
         await jump(500);
         elapsed += 500;
-        await app.undo();
+        await session.app.undo();
         model.pop();
       }
       model.push(NAMES[selected] ?? '');
@@ -176,34 +146,39 @@ describe('soak', () => {
         // Delete while the countdown runs: this detonation's marker goes as well.
         await jump(1500 - elapsed);
         elapsed = 1500;
-        await app.deleteAll();
+        await session.app.deleteAll();
         model.length = 0;
       }
-      elapsed += await app.runUntilCountdownEnds({ firstMs: 9000 - elapsed, advance: jump });
+      elapsed += await session.app.runUntilCountdownEnds({
+        firstMs: 9000 - elapsed,
+        advance: jump,
+      });
       longestCountdown = Math.max(longestCountdown, elapsed);
-      if (await app.closeAdvertIfShown()) adverts += 1;
+      if (await session.app.closeAdvertIfShown()) adverts += 1;
 
-      expect(await app.markerTitles(), `after detonation ${i}`).toEqual([...model].sort());
+      expect(await session.app.markerTitles(), `after detonation ${i}`).toEqual([...model].sort());
       const results = await resultColumns();
       const notNumbers = [...results.radius, ...results.area].filter((t) => !RESULT_NUMBER.test(t));
       expect(notNumbers, `results after detonation ${i}`).toEqual([]);
 
       if (i % 3 === 0) {
-        await app.undo();
+        await session.app.undo();
         model.pop();
-        expect(await app.markerTitles(), `after undo ${i}`).toEqual([...model].sort());
+        expect(await session.app.markerTitles(), `after undo ${i}`).toEqual([...model].sort());
         expect(await resultColumns()).toEqual(results);
       }
       if (i % 50 === 0) {
-        await app.deleteAll();
+        await session.app.deleteAll();
         model.length = 0;
-        expect(await app.markerTitles()).toEqual([]);
-        expect(await app.casualties().textContent()).toMatch(/^(Calculating\.\.|No Data|Error)$/);
+        expect(await session.app.markerTitles()).toEqual([]);
+        expect(await session.app.casualties().textContent()).toMatch(
+          /^(Calculating\.\.|No Data|Error)$/,
+        );
       }
     }
 
     const soakMs = Date.now() - started;
-    await app.deleteAll();
+    await session.app.deleteAll();
     await jump(5000);
     const heapAfter = await usedHeapAfterGc(page);
     const growth = heapAfter - heapBefore;
@@ -221,7 +196,7 @@ describe('soak', () => {
     expect(growth).toBeLessThan(HEAP_GROWTH_LIMIT);
 
     await checkRingsRender();
-    expect(phone.errors).toEqual([]);
-    expect(await rejections()).toEqual([]);
+    expect(session.phone.errors).toEqual([]);
+    expect(await session.rejections()).toEqual([]);
   }, 290_000);
 });

@@ -29,6 +29,8 @@ describe('start-up and one detonation', () => {
   });
 
   it('detonates under the crosshair, publishes results in two stages and returns to ready', async () => {
+    await session.app.waitUntilReady();
+    await session.app.deleteAll();
     const centre = await session.app.crosshairCentre();
     const before = await session.phone.page.screenshot();
     await session.app.detonate();
@@ -37,15 +39,21 @@ describe('start-up and one detonation', () => {
       await session.phone.page.getByRole('timer', { name: 'Countdown' }).textContent(),
     ).toMatch(/0[56]Please wait/);
 
-    const marker = session.phone.page.getByRole('button', { name: 'Little Boy' });
+    const marker = session.phone.page.getByRole('button', {
+      name: 'Little Boy',
+    });
     await marker.waitFor({ timeout: 5000 });
     await expect
-      .poll(async () => (await session.app.resultTexts())[0]?.[1], { timeout: 5000 })
+      .poll(async () => (await session.app.resultTexts())[0]?.[1], {
+        timeout: 5000,
+      })
       .not.toBe('--');
     const firstStage = await session.app.resultTexts();
     expect(firstStage.map((r) => r[2])).toEqual(['--', '--', '--', '--', '--']);
     await expect
-      .poll(async () => (await session.app.resultTexts())[0]?.[2], { timeout: 5000 })
+      .poll(async () => (await session.app.resultTexts())[0]?.[2], {
+        timeout: 5000,
+      })
       .not.toBe('--');
     const rows = await session.app.resultTexts();
     expect(rows.map((r) => r[0])).toEqual([
@@ -85,20 +93,34 @@ describe('start-up and one detonation', () => {
     expect(session.phone.errors).toEqual([]);
   });
 
-  it('undo and delete take detonations off the map; the map type cycles', async () => {
-    await session.app.detonate();
-    await session.app.waitForDetonationEnd();
-    const markers = session.phone.page.getByRole('button', { name: 'Little Boy' });
+  it('undo and delete take detonations off the map', async () => {
+    const { app, phone } = session;
+    await app.waitUntilReady();
+    await app.deleteAll();
+    const markers = phone.page.getByRole('button', { name: 'Little Boy' });
+    for (let i = 0; i < 2; i++) {
+      await app.detonate();
+      await app.waitForDetonationEnd();
+    }
     expect(await markers.count()).toBe(2);
-    const results = await session.app.resultTexts();
-    await session.phone.page.getByRole('button', { name: 'Undo' }).click();
+    const results = await app.resultTexts();
+    await app.undo();
     expect(await markers.count()).toBe(1);
-    expect(await session.app.resultTexts()).toEqual(results);
-    await session.phone.page.getByRole('button', { name: 'Delete all' }).click();
+    expect(await app.resultTexts()).toEqual(results);
+    await app.deleteAll();
     expect(await markers.count()).toBe(0);
+    expect(phone.errors).toEqual([]);
+  });
 
-    const mapType = session.phone.page.getByRole('button', { name: 'Change map type' });
-    for (let i = 0; i < 3; i++) await mapType.click();
-    expect(session.phone.errors).toEqual([]);
+  it('the map type cycles normal, hybrid, terrain and back to normal', async () => {
+    const { app, phone } = session;
+    await app.waitUntilReady();
+    const seen = [await app.mapType()];
+    for (let i = 0; i < 3; i++) {
+      await app.changeMapType();
+      seen.push(await app.mapType());
+    }
+    expect(seen).toEqual(['normal', 'hybrid', 'terrain', 'normal']);
+    expect(phone.errors).toEqual([]);
   });
 });
