@@ -9,6 +9,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'tests/layers/**/*.test.ts',
+      'bench/**/*.test.ts',
     ],
     environment: 'node',
     restoreMocks: true,

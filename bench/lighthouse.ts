@@ -1,130 +1,194 @@
-// Lighthouse audit of the built app served by the gateway, mobile profile (Lighthouse's default:
-// simulated slow 4G and a 4× slower CPU), in the machine's Chromium. Run with
-// `npx tsx bench/lighthouse.ts`, or through the bench runner.
+// Lighthouse, mobile profile, side by side: the built app served by the gateway against a bare
+// page that only creates a MapLibre map of the same version with the same offline style. The
+// pages are audited in alternation (order flipped every round, so drift on a shared machine
+// falls on both alike) and the medians are compared as ratios within the one run.
+//
+// Settings: LIGHTHOUSE_RUNS (runs per page, default 7); LIGHTHOUSE_BASELINE_ROOT, a folder
+// holding dist/ and assets/ of another build, audited in the same alternation, to measure
+// what a change gained. Run with `npx tsx bench/lighthouse.ts`, or through the bench runner.
 import { existsSync } from 'node:fs';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse, { type Result } from 'lighthouse';
-import { chromiumPath, startGateway } from '../tests/e2e/harness';
+import { join } from 'node:path';
+import { startGateway, type Gateway } from '../tests/e2e/harness';
+import {
+  audit,
+  GROUPS,
+  type Audit,
+  type Category,
+  type Group,
+  type Metric,
+} from './lighthouse-audit';
+import { buildBarePage, serveBarePage } from './lighthouse-bare';
 import { median } from './stats';
-import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
+import type { BenchFigure } from './types';
 
-/** Runs per audit; the performance score moves from run to run, so the median is reported. */
-const RUNS = 3;
-const CATEGORIES = [
-  { id: 'performance', name: 'performance', target: 90 },
-  { id: 'accessibility', name: 'accessibility', target: 95 },
-  { id: 'best-practices', name: 'best practices', target: 95 },
-] as const;
-const METRICS = [
-  'first-contentful-paint',
-  'largest-contentful-paint',
-  'total-blocking-time',
-  'cumulative-layout-shift',
-  'speed-index',
-];
+const DEFAULT_RUNS = 7;
+/** TBT may be this many times the bare map page's. */
+const TBT_RATIO = 1.3;
+/** The score may trail the bare page's by this many points, or else reach SCORE_FLOOR. */
+const SCORE_SLACK = 3;
+const SCORE_FLOOR = 90;
 
-function chromeFlags(): string[] {
-  // Chromium's sandbox cannot start as root; a desktop-less machine needs headless either way.
-  const asRoot = process.getuid?.() === 0;
-  return [
-    '--headless=new',
-    ...(asRoot ? ['--no-sandbox'] : []),
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--no-first-run',
+interface Page {
+  name: string;
+  url: string;
+  audits: Audit[];
+}
+
+const ms = (v: number): string => `${Math.round(v)} ms`;
+const times = (a: number, b: number): string => (b > 0 ? `${(a / b).toFixed(2)} ×` : 'n/a');
+
+function medianOf(page: Page, pick: (a: Audit) => number): number {
+  return median(page.audits.map(pick));
+}
+const score = (page: Page, c: Category) => medianOf(page, (a) => a.scores[c]);
+const metric = (page: Page, m: Metric) => medianOf(page, (a) => a.metrics[m]);
+const group = (page: Page, g: Group) => medianOf(page, (a) => a.breakdown[g]);
+const total = (page: Page) =>
+  medianOf(page, (a) => Object.values(a.breakdown).reduce((s, v) => s + v, 0));
+
+/** The audit whose performance score is the median one: it explains the median best. */
+function typical(page: Page): Audit | undefined {
+  const value = score(page, 'performance');
+  return page.audits.find((a) => a.scores.performance === value) ?? page.audits[0];
+}
+
+function list(page: Page, pick: (a: Audit) => number): string {
+  return page.audits.map((a) => Math.round(pick(a))).join(', ');
+}
+
+function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number): BenchFigure[] {
+  const perfApp = score(app, 'performance');
+  const perfBare = score(bare, 'performance');
+  const tbtApp = metric(app, 'tbt');
+  const tbtBare = metric(bare, 'tbt');
+  const tbtRatio = tbtBare > 0 ? tbtApp / tbtBare : tbtApp === 0 ? 0 : Infinity;
+  const seen = typical(app);
+  const against = (m: Metric, unit: (v: number) => string): string => {
+    const was = baseline ? `; baseline build ${unit(metric(baseline, m))}` : '';
+    return `bare map page ${unit(metric(bare, m))} (${times(metric(app, m), metric(bare, m))})${was}`;
+  };
+  const out: BenchFigure[] = [
+    {
+      name: 'Lighthouse performance score (mobile), app',
+      value: perfApp,
+      unit: '/ 100',
+      target: `within ${SCORE_SLACK} of the bare map page's or ≥ ${SCORE_FLOOR}`,
+      pass: perfApp >= perfBare - SCORE_SLACK || perfApp >= SCORE_FLOOR,
+      notes:
+        `medians of ${runs} runs each, app and bare map page alternated: app ${list(app, (a) => a.scores.performance)}; ` +
+        `bare map page ${perfBare} (${list(bare, (a) => a.scores.performance)})` +
+        (baseline ? `; baseline build ${score(baseline, 'performance')}` : '') +
+        `; app's failing audits: ${seen?.failing.performance.join('; ') || 'none'}`,
+    },
+    {
+      name: 'Total blocking time, app ÷ bare map page',
+      value: tbtRatio,
+      unit: '×',
+      target: `≤ ${TBT_RATIO}`,
+      pass: tbtRatio <= TBT_RATIO,
+      notes:
+        `app ${ms(tbtApp)} (${list(app, (a) => a.metrics.tbt)}), bare map page ${ms(tbtBare)} (${list(bare, (a) => a.metrics.tbt)})` +
+        (baseline ? `; baseline build ${ms(metric(baseline, 'tbt'))}` : '') +
+        `; app's longest tasks (simulated CPU): ${seen?.longTasks || 'none'}`,
+    },
+    {
+      name: 'Largest contentful paint, app',
+      value: Math.round(metric(app, 'lcp')),
+      unit: 'ms',
+      target: 'report',
+      pass: true,
+      notes: `${against('lcp', ms)}; element: ${seen?.lcpElement ?? 'none'}`,
+    },
+    ...(['fcp', 'si'] as const).map((m): BenchFigure => ({
+      name: m === 'fcp' ? 'First contentful paint, app' : 'Speed index, app',
+      value: Math.round(metric(app, m)),
+      unit: 'ms',
+      target: 'report',
+      pass: true,
+      notes: against(m, ms),
+    })),
+    {
+      name: 'Main-thread work, app',
+      value: Math.round(total(app)),
+      unit: 'ms',
+      target: 'report',
+      pass: true,
+      notes:
+        `bare map page ${ms(total(bare))} (${times(total(app), total(bare))})` +
+        (baseline ? `; baseline build ${ms(total(baseline))}` : '') +
+        '; at the simulated CPU speed, whole load',
+    },
+    ...(Object.keys(GROUPS) as Group[]).map((g): BenchFigure => ({
+      name: `Main thread, ${GROUPS[g]}, app`,
+      value: Math.round(group(app, g)),
+      unit: 'ms',
+      target: 'report',
+      pass: true,
+      notes:
+        `bare map page ${ms(group(bare, g))} (${times(group(app, g), group(bare, g))})` +
+        (baseline ? `; baseline build ${ms(group(baseline, g))}` : ''),
+    })),
   ];
-}
-
-async function audit(url: string): Promise<Result> {
-  const chrome = await chromeLauncher.launch({
-    chromePath: chromiumPath(),
-    chromeFlags: chromeFlags(),
-  });
-  try {
-    const answer = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: CATEGORIES.map((c) => c.id),
-    });
-    if (!answer) throw new Error('Lighthouse returned no result');
-    if (answer.lhr.runtimeError)
-      throw new Error(
-        `Lighthouse: ${answer.lhr.runtimeError.code} ${answer.lhr.runtimeError.message}`,
-      );
-    return answer.lhr;
-  } finally {
-    chrome.kill();
-  }
-}
-
-/**
- * The category's audits that lost points, as "title (score, value)": scored ones first, heaviest
- * first, then the unscored diagnostics that explain them (long main-thread work, unused code).
- */
-function failing(lhr: Result, category: string, count: number): string[] {
-  const refs = lhr.categories[category]?.auditRefs ?? [];
-  return refs
-    .filter((ref) => ref.group !== 'hidden')
-    .map((ref) => ({ ref, audit: lhr.audits[ref.id] }))
-    .filter(({ audit }) => audit && audit.score !== null && audit.score < 0.9)
-    .sort((a, b) => b.ref.weight - a.ref.weight || (a.audit?.score ?? 0) - (b.audit?.score ?? 0))
-    .slice(0, count)
-    .map(({ audit }) => {
-      const value = audit?.displayValue ? `, ${audit.displayValue}` : '';
-      return `${audit?.title ?? ''} (${Math.round((audit?.score ?? 0) * 100)}${value})`;
-    });
-}
-
-/** The longest main-thread tasks of the load, as "duration at start" in ms and s. */
-function longTasks(lhr: Result, count: number): string {
-  const details = lhr.audits['long-tasks']?.details;
-  const items = (details && 'items' in details ? details.items : []) as Record<string, unknown>[];
-  return items
-    .map((item) => ({ duration: Number(item['duration']), start: Number(item['startTime']) }))
-    .filter((t) => Number.isFinite(t.duration))
-    .sort((a, b) => b.duration - a.duration)
-    .slice(0, count)
-    .map((t) => `${Math.round(t.duration)} ms at ${(t.start / 1000).toFixed(1)} s`)
-    .join(', ');
-}
-
-function score(lhr: Result, category: string): number {
-  return Math.round((lhr.categories[category]?.score ?? 0) * 100);
-}
-
-/** Audits the app `runs` times; about 20 s a run. */
-export async function run(runs = RUNS): Promise<BenchFigure[]> {
-  if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
-  const gateway = await startGateway();
-  const results: Result[] = [];
-  try {
-    for (let i = 0; i < runs; i++) results.push(await audit(`${gateway.url}/`));
-  } finally {
-    await gateway.stop();
-  }
-  const figures = CATEGORIES.map((c): BenchFigure => {
-    const scores = results.map((lhr) => score(lhr, c.id));
-    const value = median(scores);
-    // The run whose score is the median one explains it best.
-    const typical = results[scores.indexOf(value)] ?? results[0];
-    const misses = typical ? failing(typical, c.id, 7) : [];
-    const metrics =
-      c.id === 'performance' && typical
-        ? `; ${METRICS.map((id) => `${typical.audits[id]?.title ?? id} ${typical.audits[id]?.displayValue ?? '?'}`).join(', ')}; longest tasks (simulated CPU) ${longTasks(typical, 4) || 'none'}`
-        : '';
-    return {
-      name: `Lighthouse ${c.name} score (mobile)`,
+  for (const c of ['accessibility', 'best-practices'] as const) {
+    const value = score(app, c);
+    out.push({
+      name: `Lighthouse ${c.replace('-', ' ')} score, app`,
       value,
       unit: '/ 100',
-      target: `≥ ${c.target}`,
-      pass: value >= c.target,
-      notes: `median of ${runs} runs (${scores.join(', ')})${metrics}; failing audits: ${misses.length ? misses.join('; ') : 'none'}`,
-    };
-  });
-  return figures;
+      target: '100',
+      pass: value === 100,
+      notes: `median of ${runs} runs (${list(app, (a) => a.scores[c])}); failing audits: ${seen?.failing[c].join('; ') || 'none'}`,
+    });
+  }
+  return out;
+}
+
+function runsSetting(): number {
+  const text = process.env['LIGHTHOUSE_RUNS']?.trim();
+  if (!text) return DEFAULT_RUNS;
+  if (!/^\d+$/.test(text) || Number(text) < 1)
+    throw new Error('LIGHTHOUSE_RUNS: a whole number ≥ 1');
+  return Number(text);
+}
+
+/** Audits the pages in alternation, `runs` rounds; about 15 s an audit. */
+export async function run(runs = runsSetting()): Promise<BenchFigure[]> {
+  if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
+  const baselineRoot = process.env['LIGHTHOUSE_BASELINE_ROOT']?.trim();
+  if (baselineRoot && !existsSync(join(baselineRoot, 'dist', 'index.html')))
+    throw new Error('LIGHTHOUSE_BASELINE_ROOT must hold a built dist/');
+  await buildBarePage();
+  const stops: (() => Promise<void>)[] = [];
+  try {
+    const gateway = await startGateway();
+    stops.push(() => gateway.stop());
+    const bareServer = await serveBarePage(gateway.url);
+    stops.push(() => bareServer.stop());
+    let other: Gateway | undefined;
+    if (baselineRoot) {
+      other = await startGateway({ STATIC_ROOT: baselineRoot });
+      stops.push(() => other?.stop() ?? Promise.resolve());
+    }
+    const app: Page = { name: 'app', url: `${gateway.url}/`, audits: [] };
+    const bare: Page = { name: 'bare map page', url: bareServer.url, audits: [] };
+    const baseline = other ? { name: 'baseline', url: `${other.url}/`, audits: [] } : undefined;
+    const pages: Page[] = [app, bare, ...(baseline ? [baseline] : [])];
+    for (let round = 0; round < runs; round++) {
+      // Rotating the order puts each page first equally often.
+      for (let k = 0; k < pages.length; k++) {
+        const page = pages[(round + k) % pages.length] as Page;
+        const result = await audit(page.url);
+        page.audits.push(result);
+        console.log(
+          `  round ${round + 1}/${runs} ${page.name}: score ${result.scores.performance}, TBT ${ms(result.metrics.tbt)}, LCP ${ms(result.metrics.lcp)}`,
+        );
+      }
+    }
+    return figures(app, bare, baseline, runs);
+  } finally {
+    for (const stop of stops.reverse()) await stop();
+  }
 }
 
 runIfMain(import.meta.url, run);
