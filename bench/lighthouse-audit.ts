@@ -51,6 +51,11 @@ function chromeFlags(): string[] {
     '--disable-component-update',
     '--disable-sync',
     '--no-first-run',
+    // WebGL on the CPU, as in the browser tests. Chromium's default fallback on a machine
+    // without a GPU makes every map frame wait for the compositor, a cost no phone has,
+    // which would bury the difference between the two pages.
+    '--use-angle=swiftshader',
+    '--enable-unsafe-swiftshader',
   ];
 }
 
