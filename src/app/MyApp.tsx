@@ -56,6 +56,7 @@ export function MyApp({ store, services }: AppProps) {
       loadData: (setDropdownValue) =>
         loadData(store, {
           readAsset: services.readAsset,
+          readPopulation: services.readPopulation,
           log: services.log,
           setDropdownValue,
         }).then(() => void performance.mark('catalogue-loaded')),

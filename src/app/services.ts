@@ -1,6 +1,7 @@
 import type { Geocoder } from '../model/address';
 import { adUnits, type AdUnits } from '../ads/ad-units';
 import { createHouseAdService, type AdService } from '../platform/ads';
+import { readAsset } from '../platform/asset-bundle';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug';
@@ -8,6 +9,8 @@ import { createHttpGeocoder } from '../platform/geocoder';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
 import type { PlacesService } from '../platform/places-types';
+import type { PopulationRecord } from '../model/state';
+import { createPopulationReader } from './population-reader';
 
 /** Every outside service the screens use, made once per process. */
 export interface AppServices {
@@ -21,12 +24,8 @@ export interface AppServices {
   location: LocationService;
   /** Reads a named asset as UTF-8 text. */
   readAsset(name: string): Promise<string>;
-}
-
-async function readAsset(name: string): Promise<string> {
-  const response = await fetch(`/assets/${encodeURIComponent(name)}`);
-  if (!response.ok) throw new Error(`asset ${name}: HTTP ${response.status}`);
-  return response.text();
+  /** Reads and decodes the population table off the UI thread. */
+  readPopulation(log: (line: string) => void): Promise<PopulationRecord[]>;
 }
 
 /** Made once by the start-up and handed down; nothing else creates a service. */
@@ -42,5 +41,6 @@ export function createAppServices(): AppServices {
     adUnits: adUnits(import.meta.env),
     location: createBrowserLocation(),
     readAsset,
+    readPopulation: createPopulationReader(readAsset),
   };
 }

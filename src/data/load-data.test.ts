@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '../model/store';
 import { CATALOGUE_ASSET, POPULATION_ASSET, entryLabel, loadData } from './load-data';
+import { memoryChannel } from './test-channel';
 
 const population = JSON.stringify({
   ROOT: { data: { record: [{ field: ['France', 'Paris', 'Île-de-France', 11060000] }] } },
@@ -24,20 +25,25 @@ function weapon(overrides: Record<string, string> = {}): string {
 const slot = '{"bombname": "Custom weapon", "blastyield": "custom"}';
 const catalogue = (...entries: string[]) => `{"bomblist": [${entries.join(', ')}]}`;
 
-async function load(assets: Record<string, string | Error>) {
+/** Where the population table is read and decoded: here, or handed over from a worker. */
+type Via = 'here' | 'worker';
+
+async function load(assets: Record<string, string | Error>, via: Via = 'here') {
   const store = createStore();
   const { state } = store;
   let dropdownvalue = '';
   let redraws = 0;
   store.subscribe('home', () => (redraws += 1));
   const log = vi.fn<(line: string) => void>();
+  const readAsset = async (name: string) => {
+    const value = assets[name];
+    if (value === undefined || value instanceof Error) throw value ?? new Error(`no asset ${name}`);
+    return value;
+  };
+  const worker = memoryChannel(() => readAsset(POPULATION_ASSET));
   await loadData(store, {
-    readAsset: async (name) => {
-      const value = assets[name];
-      if (value === undefined || value instanceof Error)
-        throw value ?? new Error(`no asset ${name}`);
-      return value;
-    },
+    readAsset,
+    ...(via === 'worker' ? { readPopulation: worker.read } : {}),
     log,
     setDropdownValue: (v) => (dropdownvalue = v),
   });
@@ -52,28 +58,41 @@ async function load(assets: Record<string, string | Error>) {
 }
 
 describe('loadData', () => {
-  it('fills five aligned lists, labels entries and shows entry 1', async () => {
-    const r = await load({
-      [POPULATION_ASSET]: population,
-      [CATALOGUE_ASSET]: catalogue(slot, weapon(), weapon({ bombname: '"Gamma"', country: '' })),
-    });
-    expect(r.lengths).toEqual([3, 3, 3, 3, 3]);
-    expect(r.state.bombnamcountrykt).toEqual([
-      'Input your own value',
-      'Alpha (Beta) - 15 kt',
-      'Gamma (null) - 15 kt',
-    ]);
-    expect(r.state.yeild[0]).toBe('custom');
-    expect(r.state.bombname[0]).toBe('Custom weapon');
-    expect(r.state.bomblink[0]).toBe('');
-    expect(r.state.bomblocation[0]).toEqual({ latitude: 0, longitude: 0 });
-    expect(r.state.bomblocation[1]).toEqual({ latitude: 35.5, longitude: 139.25 });
-    expect(r.state.record).toHaveLength(1);
-    expect(r.dropdownvalue).toBe('Alpha (Beta) - 15 kt');
-    expect(r.redraws).toBe(2);
-    // The load leaves the selection alone.
-    expect([r.state.selectedbomb, r.state.iscustom]).toEqual([1, false]);
-  });
+  it.each<Via>(['here', 'worker'])(
+    'fills five aligned lists, labels entries and shows entry 1 (table read %s)',
+    async (via) => {
+      const r = await load(
+        {
+          [POPULATION_ASSET]: population,
+          [CATALOGUE_ASSET]: catalogue(
+            slot,
+            weapon(),
+            weapon({ bombname: '"Gamma"', country: '' }),
+          ),
+        },
+        via,
+      );
+      expect(r.lengths).toEqual([3, 3, 3, 3, 3]);
+      expect(r.state.bombnamcountrykt).toEqual([
+        'Input your own value',
+        'Alpha (Beta) - 15 kt',
+        'Gamma (null) - 15 kt',
+      ]);
+      expect(r.state.yeild[0]).toBe('custom');
+      expect(r.state.bombname[0]).toBe('Custom weapon');
+      expect(r.state.bomblink[0]).toBe('');
+      expect(r.state.bomblocation[0]).toEqual({ latitude: 0, longitude: 0 });
+      expect(r.state.bomblocation[1]).toEqual({ latitude: 35.5, longitude: 139.25 });
+      expect(r.state.record).toEqual(JSON.parse(population).ROOT.data.record);
+      expect(r.dropdownvalue).toBe('Alpha (Beta) - 15 kt');
+      expect(r.redraws).toBe(2);
+      // The load leaves the selection alone.
+      expect([r.state.selectedbomb, r.state.iscustom]).toEqual([1, false]);
+      // The table is stored (its size logged) before the catalogue is decoded.
+      const lines = r.log.mock.calls.map(([l]) => l);
+      expect(lines.slice(0, 5)).toEqual(['1', '2', 'record: 1 places', '1', '2']);
+    },
+  );
 
   it.each([
     ['190.0', 10, -170],
@@ -125,18 +144,25 @@ describe('loadData', () => {
   });
 
   it.each([
-    ['missing', new Error('404')],
+    ['missing', new Error('asset xmltojson2.json: HTTP 404')],
     ['not JSON', '{"ROOT": '],
     ['without "record"', '{"ROOT": {"data": {}}}'],
     ['with a "record" that is not a list', '{"ROOT": {"data": {"record": {}}}}'],
-  ])('a population asset %s leaves the table and the catalogue empty', async (_what, value) => {
-    const r = await load({
-      [POPULATION_ASSET]: value,
-      [CATALOGUE_ASSET]: catalogue(slot, weapon()),
-    });
-    expect(r.state.record).toEqual([]);
-    expect(r.lengths).toEqual([0, 0, 0, 0, 0]);
-  });
+  ])(
+    'a population asset %s leaves the table and the catalogue empty, wherever it is read',
+    async (_what, value) => {
+      const assets = { [POPULATION_ASSET]: value, [CATALOGUE_ASSET]: catalogue(slot, weapon()) };
+      const here = await load(assets, 'here');
+      const worker = await load(assets, 'worker');
+      for (const r of [here, worker]) {
+        expect(r.state.record).toEqual([]);
+        expect(r.lengths).toEqual([0, 0, 0, 0, 0]);
+      }
+      const failure = here.log.mock.calls.map(([l]) => l);
+      expect(failure.at(-1)).toMatch(/^_loadData failed: ./);
+      expect(worker.log.mock.calls.map(([l]) => l)).toEqual(failure);
+    },
+  );
 
   it.each([
     ['an empty bomblist', catalogue()],

@@ -1,6 +1,6 @@
 import { latLng, type LatLng } from '../model/latlng';
 import type { DebugPrint } from '../model/debug-print';
-import type { SimulationState } from '../model/state';
+import type { PopulationRecord, SimulationState } from '../model/state';
 import type { Store } from '../model/store';
 import { doubleText } from '../model/text-form';
 import { WholeNumber, decodeKeepingNumberKinds } from './decode';
@@ -12,6 +12,11 @@ export const CUSTOM_LABEL = 'Input your own value';
 export interface LoadDeps {
   /** Reads a named asset as UTF-8 text. */
   readAsset(name: string): Promise<string>;
+  /**
+   * Reads and decodes the population table elsewhere (a worker) and resolves with its
+   * records. Without it, the table is read with `readAsset` and decoded inside the update.
+   */
+  readPopulation?(log: DebugPrint): Promise<PopulationRecord[]>;
   log: DebugPrint;
   /** Sets the label the home screen's picker shows (at its next redraw). */
   setDropdownValue(label: string): void;
@@ -57,7 +62,10 @@ export function entryLabel(name: string, country: unknown, blastyield: string): 
 }
 
 /** Reads "ROOT" → "data" → "record" of the population asset. */
-export function decodePopulation(textValue: string, log: (line: string) => void): unknown[] {
+export function decodePopulation(
+  textValue: string,
+  log: (line: string) => void,
+): PopulationRecord[] {
   const root: unknown = JSON.parse(textValue);
   log('1');
   const records = list(member(member(member(root, 'ROOT'), 'data'), 'record'), 'record');
@@ -144,12 +152,21 @@ export function fillCatalogue(
  */
 export async function loadData(store: Store, deps: LoadDeps): Promise<void> {
   try {
-    const populationText = await deps.readAsset(POPULATION_ASSET);
-    store.update((state) => {
-      state.record = decodePopulation(populationText, deps.log);
-      // The table has tens of thousands of rows: log its size rather than every row.
-      deps.log(`record: ${state.record.length} places`);
-    }, 'home');
+    // The table has tens of thousands of rows: log its size rather than every row.
+    const stored = (state: SimulationState) => deps.log(`record: ${state.record.length} places`);
+    if (deps.readPopulation) {
+      const records = await deps.readPopulation(deps.log);
+      store.update((state) => {
+        state.record = records;
+        stored(state);
+      }, 'home');
+    } else {
+      const populationText = await deps.readAsset(POPULATION_ASSET);
+      store.update((state) => {
+        state.record = decodePopulation(populationText, deps.log);
+        stored(state);
+      }, 'home');
+    }
     const catalogueText = await deps.readAsset(CATALOGUE_ASSET);
     store.update(
       (state) => deps.setDropdownValue(fillCatalogue(state, catalogueText, deps.log)),
