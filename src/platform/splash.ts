@@ -8,19 +8,27 @@ export interface Splash {
   showFailure(message: string): void;
 }
 
+/**
+ * While held, the frame under the launch screen is built and laid out but not painted: nobody
+ * can see it, and painting it would only compete with the map's start for the main thread.
+ */
 export function createDomSplash(doc: Document = document): Splash {
   let held = false;
   const launch = () => doc.getElementById('launch');
+  const frame = () => doc.getElementById('root');
   return {
     hold() {
       held = true;
       launch()?.removeAttribute('hidden');
+      frame()?.style.setProperty('visibility', 'hidden');
+      frame()?.setAttribute('aria-hidden', 'true');
     },
     release() {
       if (!held) return;
       held = false;
       launch()?.setAttribute('hidden', '');
-      doc.getElementById('root')?.removeAttribute('aria-hidden');
+      frame()?.style.removeProperty('visibility');
+      frame()?.removeAttribute('aria-hidden');
     },
     showFailure(message) {
       const caption = doc.getElementById('launch-message');
