@@ -1,0 +1,75 @@
+// The first load: the frame is built under the held launch screen without being painted, and
+// the population table is read and decoded on a worker, with the failures it always had.
+import { readFileSync } from 'node:fs';
+import { afterAll, describe, expect, it } from 'vitest';
+import { AppDriver } from './driver';
+import { openPhone, type PhonePage } from './harness';
+import { useAppSession } from './session';
+
+// The gateway and browser of the session; each test opens its own page to watch it load.
+const session = useAppSession({ openAtStart: false });
+const opened: PhonePage[] = [];
+
+afterAll(async () => {
+  for (const phone of opened) await phone.context.close();
+});
+
+const places = (
+  JSON.parse(readFileSync('assets/xmltojson2.json', 'utf8')) as {
+    ROOT: { data: { record: unknown[] } };
+  }
+).ROOT.data.record.length;
+
+/** Opens the app and records the workers it starts; `missingTable` answers 404 for the table. */
+async function open(missingTable = false): Promise<{ phone: PhonePage; workers: string[] }> {
+  const workers: string[] = [];
+  const phone = await openPhone(session.browser, session.gateway.url, {
+    beforeLoad: async (page) => {
+      page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+      // Routed on the context, which also sees what dedicated workers fetch.
+      if (missingTable)
+        await page
+          .context()
+          .route('**/assets/xmltojson2.json', (route) => route.fulfill({ status: 404 }));
+    },
+  });
+  opened.push(phone);
+  return { phone, workers };
+}
+
+const frameVisibility = (phone: PhonePage) =>
+  phone.page.locator('#root').evaluate((e) => getComputedStyle(e).visibility);
+
+describe('first load', () => {
+  it('builds the frame unpainted under the launch screen and reads the table on a worker', async () => {
+    const { phone, workers } = await open();
+    await expect.poll(() => phone.page.locator('.map-screen').count()).toBe(1);
+    if (await phone.page.locator('#launch').isVisible()) {
+      expect(await frameVisibility(phone)).toBe('hidden');
+    }
+    await new AppDriver(phone.page).waitUntilReady();
+    expect(await frameVisibility(phone)).toBe('visible');
+    expect(await phone.page.locator('#root').getAttribute('aria-hidden')).toBeNull();
+    expect(workers.filter((w) => w.includes('population-worker'))).toHaveLength(1);
+    expect(phone.console).toContain(`record: ${places} places`);
+    expect(phone.console.filter((l) => l.includes('on the main thread'))).toEqual([]);
+    // The table is stored before the catalogue is decoded: its "1" and "2" come first.
+    const stored = phone.console.indexOf(`record: ${places} places`);
+    expect(phone.console.slice(0, stored).filter((l) => l === '1' || l === '2')).toEqual([
+      '1',
+      '2',
+    ]);
+    expect(phone.errors).toEqual([]);
+  });
+
+  it('a missing table ends the load there: the failure on the console, the picker empty', async () => {
+    const { phone } = await open(true);
+    await phone.page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
+    await expect
+      .poll(() => phone.console.filter((l) => l.startsWith('_loadData failed')))
+      .toEqual(['_loadData failed: asset xmltojson2.json: HTTP 404']);
+    expect(phone.console.filter((l) => l.startsWith('record: '))).toEqual([]);
+    expect(((await new AppDriver(phone.page).picker().textContent()) ?? '').trim()).toBe('');
+    expect(await frameVisibility(phone)).toBe('visible');
+  });
+});
