@@ -9,7 +9,7 @@ import { readCityDataset } from '../server/gazetteer/city-dataset';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
-interface CannonRequest {
+export interface CannonRequest {
   method: 'GET';
   path: string;
   headers?: Record<string, string>;
@@ -89,7 +89,7 @@ async function placeIds(base: string, inputs: string[]): Promise<string[]> {
 }
 
 /** The mixed request list; each connection walks it in order, round and round. */
-async function workload(base: string): Promise<CannonRequest[]> {
+export async function workload(base: string): Promise<CannonRequest[]> {
   const cities = readCityDataset();
   const step = Math.max(1, Math.floor(cities.length / POINTS));
   const geocode: string[] = [];

@@ -7,6 +7,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readCityDataset } from '../server/gazetteer/city-dataset';
+import { freePort } from '../server/process-support';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -37,6 +38,7 @@ function start(
   command: string,
   args: string[],
   env: Record<string, string>,
+  ready = 'listening on',
 ): Promise<{ child: ChildProcess; line: string }> {
   const child = spawn(command, args, {
     cwd: ROOT,
@@ -47,7 +49,7 @@ function start(
     let out = '';
     child.stdout?.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('listening on'));
+      const line = out.split('\n').find((l) => l.includes(ready));
       if (line) resolve({ child, line });
     });
     child.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
@@ -122,6 +124,24 @@ export async function run(): Promise<BenchFigure[]> {
   });
   const children: ChildProcess[] = [gateway.child];
   try {
+    // The same gateway with its limiter counting in a Redis of its own on loopback.
+    const redisPort = await freePort();
+    const redis = await start(
+      'redis-server',
+      ['--port', String(redisPort), '--bind', '127.0.0.1', '--save', '', '--appendonly', 'no'],
+      {},
+      'Ready to accept connections',
+    );
+    children.push(redis.child);
+    const shared = await start(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RATE_LIMIT_PER_MINUTE: '1000000000',
+      REDIS_URL: `redis://127.0.0.1:${redisPort}`,
+      MAPS_UPSTREAM_URL: '',
+      MAPS_API_KEY: '',
+    });
+    children.push(shared.child);
     const port = portOf(gateway.line);
     const readyMs = Number(/data ready in (\d+) ms/.exec(gateway.line)?.[1] ?? NaN);
     const figures: BenchFigure[] = [
@@ -135,22 +155,29 @@ export async function run(): Promise<BenchFigure[]> {
       },
     ];
     const cases = [
-      { label: 'reverse geocoding', paths: geocode, ratio: 0.5, p99: 5 },
-      { label: 'autocomplete', paths: autocomplete, ratio: 1 / 3, p99: 10 },
+      { label: 'reverse geocoding', port, paths: geocode, ratio: 0.5, p99: 5 },
+      { label: 'autocomplete', port, paths: autocomplete, ratio: 1 / 3, p99: 10 },
+      {
+        label: 'reverse geocoding, limiter counting in Redis',
+        port: portOf(shared.line),
+        paths: geocode,
+        ratio: 0.5,
+        p99: 5,
+      },
     ];
     for (const c of cases) {
-      const bytes = await averageBodyBytes(port, c.paths);
+      const bytes = await averageBodyBytes(c.port, c.paths);
       const bare = await start(process.execPath, ['-e', BARE], { BODY: 'x'.repeat(bytes) });
       children.push(bare.child);
       const barePort = portOf(bare.line);
-      await measure(port, c.paths, 10); // warm-up: caches and JIT
+      await measure(c.port, c.paths, 10); // warm-up: caches and JIT
       const pairs: { ours: number; bare: number }[] = [];
       for (let r = 0; r < ROUNDS; r++) {
-        const ours = await measure(port, c.paths, 50);
+        const ours = await measure(c.port, c.paths, 50);
         const base = await measure(barePort, ['/'], 50);
         pairs.push({ ours: ours.requests.average, bare: base.requests.average });
       }
-      const ours10 = await measure(port, c.paths, 10);
+      const ours10 = await measure(c.port, c.paths, 10);
       bare.child.kill();
       pairs.sort((a, b) => a.ours / a.bare - b.ours / b.bare);
       const mid = pairs[Math.floor(pairs.length / 2)] as { ours: number; bare: number };
@@ -162,7 +189,7 @@ export async function run(): Promise<BenchFigure[]> {
           unit: '×',
           target: `≥ ${c.ratio.toFixed(2)}`,
           pass: ratio >= c.ratio,
-          notes: `median of ${ROUNDS} rounds: ${Math.round(mid.ours)} vs ${Math.round(mid.bare)} req/s; body ${bytes} B; ${c.paths.length} varied queries; ${SECONDS} s each`,
+          notes: `limiter on; median of ${ROUNDS} rounds: ${Math.round(mid.ours)} vs ${Math.round(mid.bare)} req/s; body ${bytes} B; ${c.paths.length} varied queries; ${SECONDS} s each`,
         },
         {
           name: `Gateway ${c.label}: p99 latency, 10 connections`,

@@ -7,6 +7,8 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Effects model': () => import('./effects'),
   Gateway: () => import('./gateway'),
   'Gateway soak': () => import('./gateway-soak'),
+  'Gateway workers': () => import('./gateway-workers'),
+  'Gateway hostile traffic': () => import('./gateway-hostile'),
   Browser: () => import('./browser'),
   Lighthouse: () => import('./lighthouse'),
 };

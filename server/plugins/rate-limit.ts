@@ -1,7 +1,8 @@
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { Redis } from 'ioredis';
 import type { ErrorLog } from './errors.js';
+import { windowCounter } from './window-counter.js';
 
 export interface RateLimitOptions {
   /** Requests per minute per client over the routes of the calling scope. */
@@ -9,6 +10,16 @@ export interface RateLimitOptions {
   /** Shared counts in Redis; empty keeps them in this process's memory. */
   redisUrl: string;
   log: ErrorLog;
+}
+
+const WINDOW_MS = 60_000;
+
+/** The error both limiters throw for a refused request; the scope's error handler shapes it. */
+function tooMany(seconds: number): Error {
+  const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return Object.assign(new Error(`Too many requests; try again in ${after}.`), {
+    statusCode: 429,
+  });
 }
 
 /**
@@ -42,22 +53,17 @@ export function limiterRedis(url: string, log: ErrorLog): Redis {
   return client;
 }
 
-/**
- * Counts requests per client address over a fixed one-minute window. Refused requests throw a
- * 429 error for the scope's error handler to shape. With Redis, every gateway sharing it gives a
- * client one budget; when Redis is away the limiter fails open rather than failing requests.
- */
-export async function rateLimiting(app: FastifyInstance, options: RateLimitOptions): Promise<void> {
-  const redis = options.redisUrl ? limiterRedis(options.redisUrl, options.log) : undefined;
-  if (redis) {
-    app.addHook('onClose', async () => {
-      redis.disconnect();
-    });
-  }
+/** Shared counts: @fastify/rate-limit's own Redis store, failing open while Redis is away. */
+async function redisLimit(app: FastifyInstance, options: RateLimitOptions): Promise<void> {
+  const redis = limiterRedis(options.redisUrl, options.log);
+  app.addHook('onClose', async () => {
+    redis.disconnect();
+  });
   await app.register(rateLimit, {
     max: options.perMinute,
-    timeWindow: 60_000,
-    ...(redis ? { redis, nameSpace: 'corvanta-rate-' } : {}),
+    timeWindow: WINDOW_MS,
+    redis,
+    nameSpace: 'corvanta-rate-',
     skipOnError: true,
     // Limit headers only once a client is refused: three headers fewer on every answer.
     addHeadersOnExceeding: {
@@ -66,8 +72,38 @@ export async function rateLimiting(app: FastifyInstance, options: RateLimitOptio
       'x-ratelimit-reset': false,
     },
     errorResponseBuilder: (_request, context) =>
-      Object.assign(new Error(`Too many requests; try again in ${context.after}.`), {
-        statusCode: context.statusCode,
-      }),
+      tooMany(context.ttl > 0 ? Math.ceil(context.ttl / 1000) : 1),
   });
+}
+
+/**
+ * Counts in this process: a synchronous hook and a plain Map, since the general plugin's promise
+ * chain and per-request option objects cost a third of the maps answers' throughput. Clients are
+ * keyed as the plugin keys them (IPv6 addresses by their /56 network).
+ */
+function memoryLimit(app: FastifyInstance, options: RateLimitOptions): void {
+  const counter = windowCounter(options.perMinute, WINDOW_MS);
+  app.addHook('onRequest', (request, reply, done) => {
+    const ip = request.ip;
+    const wait = counter.hit(ip.includes(':') ? normalizeIP(ip) : ip);
+    if (wait === 0) return done();
+    const seconds = Math.max(1, Math.ceil(wait / 1000));
+    reply.headers({
+      'x-ratelimit-limit': options.perMinute,
+      'x-ratelimit-remaining': 0,
+      'x-ratelimit-reset': seconds,
+      'retry-after': seconds,
+    });
+    done(tooMany(seconds));
+  });
+}
+
+/**
+ * Limits requests per client address over a fixed one-minute window on the routes of the calling
+ * scope; a refused request throws a 429 error for the scope's error handler to shape. With Redis,
+ * every gateway sharing it gives a client one budget; without it, each process counts its own.
+ */
+export async function rateLimiting(app: FastifyInstance, options: RateLimitOptions): Promise<void> {
+  if (options.redisUrl) await redisLimit(app, options);
+  else memoryLimit(app, options);
 }

@@ -1,0 +1,130 @@
+// Gateway worker scaling: requests/s of the soak's mixed workload with GATEWAY_WORKERS = 1, 2, 4
+// and 8, all four gateways running at once and measured in turn, round after round, so a busy
+// machine weighs on each alike; plus resident memory per worker. Run with
+// `npx tsx bench/gateway-workers.ts`, or through the bench runner.
+import { existsSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { availableParallelism } from 'node:os';
+import { childPids, startGatewayProcess, type GatewayProcess } from '../server/process-support';
+import { workload, type CannonRequest } from './gateway-soak';
+import { median } from './stats';
+import type { BenchFigure } from './types';
+import { runIfMain } from './standalone';
+
+interface CannonResult {
+  requests: { average: number };
+  errors: number;
+  timeouts: number;
+  '5xx': number;
+}
+const require = createRequire(import.meta.url);
+const autocannon = require('autocannon') as (options: {
+  url: string;
+  connections: number;
+  duration: number;
+  workers: number;
+  requests: CannonRequest[];
+}) => Promise<CannonResult>;
+
+const COUNTS = [1, 2, 4, 8];
+const ROUNDS = 3;
+const SECONDS = 4;
+/** Eight connections per worker of the largest gateway. */
+const CONNECTIONS = 64;
+/** Load-generator threads: enough not to be the limit, leaving cores for the gateway. */
+const LOADERS = 6;
+
+function residentMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
+/** Runs the scaling benchmark; about three minutes. */
+export async function run(): Promise<BenchFigure[]> {
+  if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
+  const gateways = new Map<number, GatewayProcess>();
+  try {
+    for (const n of COUNTS) {
+      gateways.set(
+        n,
+        await startGatewayProcess({
+          GATEWAY_WORKERS: String(n),
+          // The limiter stays in the path, as deployed, set far above what is sent.
+          RATE_LIMIT_PER_MINUTE: '1000000000',
+        }),
+      );
+    }
+    const first = gateways.get(1) as GatewayProcess;
+    const requests = await workload(first.url);
+    const rates = new Map<number, number[]>(COUNTS.map((n) => [n, []]));
+    let faults = 0;
+    const measure = async (n: number) => {
+      const result = await autocannon({
+        url: (gateways.get(n) as GatewayProcess).url,
+        connections: CONNECTIONS,
+        duration: SECONDS,
+        workers: LOADERS,
+        requests,
+      });
+      faults += result.errors + result.timeouts + result['5xx'];
+      return result.requests.average;
+    };
+    for (const n of COUNTS) await measure(n); // warm-up: JIT and caches in every worker
+    faults = 0;
+    for (let r = 0; r < ROUNDS; r++) {
+      // A different order each round, so no count always follows the same one.
+      const order = COUNTS.map((_, i) => COUNTS[(i + r) % COUNTS.length] as number);
+      for (const n of order) rates.get(n)?.push(await measure(n));
+    }
+    const base = median(rates.get(1) ?? []);
+    const figures: BenchFigure[] = [];
+    const cores = availableParallelism();
+    for (const n of COUNTS) {
+      const rate = median(rates.get(n) ?? []);
+      const ratio = rate / base;
+      figures.push({
+        name: `Gateway with ${n} worker${n > 1 ? 's' : ''}: mixed-workload req/s relative to 1 worker`,
+        value: Number(ratio.toFixed(2)),
+        unit: '×',
+        target: n <= cores ? `≥ ${(0.7 * n).toFixed(1)}` : 'report',
+        pass: n > cores || ratio >= 0.7 * n,
+        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; ${CONNECTIONS} connections, ${LOADERS} load threads, ${SECONDS} s each, ${cores} cores`,
+      });
+    }
+    for (const n of COUNTS) {
+      const gateway = gateways.get(n) as GatewayProcess;
+      const primary = gateway.child.pid ?? 0;
+      const workers = n === 1 ? [primary] : childPids(primary);
+      const each = workers.map(residentMb);
+      const mean = each.reduce((a, b) => a + b, 0) / each.length;
+      figures.push({
+        name: `Gateway with ${n} worker${n > 1 ? 's' : ''}: resident memory per worker after the load`,
+        value: Math.round(mean),
+        unit: 'MB',
+        target: '< 250 MB',
+        pass: mean < 250,
+        notes:
+          n === 1
+            ? 'one process, no primary'
+            : `workers ${each.map((mb) => mb.toFixed(0)).join(', ')} MB; primary ${residentMb(primary).toFixed(0)} MB`,
+      });
+    }
+    figures.push({
+      name: 'Gateway worker scaling: failed requests',
+      value: faults,
+      unit: '',
+      target: '0',
+      pass: faults === 0,
+      notes: 'connection errors, timeouts and 5xx answers over all measured runs',
+    });
+    return figures;
+  } finally {
+    await Promise.all([...gateways.values()].map((g) => g.stop()));
+  }
+}
+
+runIfMain(import.meta.url, run);
