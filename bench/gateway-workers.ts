@@ -1,8 +1,9 @@
-// Gateway worker scaling: requests/s of the soak's mixed workload with GATEWAY_WORKERS = 1, 2, 4
-// and 8, all four gateways running at once and measured in turn, round after round, so a busy
+// Gateway worker scaling: requests/s of the soak's mixed workload (its large files left out) with
+// GATEWAY_WORKERS = 1, 2, 4 and 8, all four gateways running at once and measured in turn, round after round, so a busy
 // machine weighs on each alike; plus resident memory per worker. Run with
 // `npx tsx bench/gateway-workers.ts`, or through the bench runner.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { childPids, startGatewayProcess, type GatewayProcess } from '../server/process-support';
@@ -27,6 +28,7 @@ const autocannon = require('autocannon') as (options: {
 }) => Promise<CannonResult>;
 
 const COUNTS = [1, 2, 4, 8];
+const LARGE_FILE = 32 * 1024;
 const ROUNDS = 3;
 const SECONDS = 4;
 /** Eight connections per worker of the largest gateway. */
@@ -59,7 +61,13 @@ export async function run(): Promise<BenchFigure[]> {
       );
     }
     const first = gateways.get(1) as GatewayProcess;
-    const requests = await workload(first.url);
+    // The soak's mix without its large files (the app bundle, the base map): those are fetched
+    // once per visitor, cached for a year and, deployed, served by a CDN; here they would
+    // measure the load generator's reading speed rather than the gateway.
+    const requests = (await workload(first.url)).filter((r) => {
+      if (!r.path.startsWith('/static/') && !r.path.startsWith('/basemap/')) return true;
+      return statSync(join('dist', r.path)).size <= LARGE_FILE;
+    });
     const rates = new Map<number, number[]>(COUNTS.map((n) => [n, []]));
     let faults = 0;
     const measure = async (n: number) => {
@@ -92,7 +100,7 @@ export async function run(): Promise<BenchFigure[]> {
         unit: '×',
         target: n <= cores ? `≥ ${(0.7 * n).toFixed(1)}` : 'report',
         pass: n > cores || ratio >= 0.7 * n,
-        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; ${CONNECTIONS} connections, ${LOADERS} load threads, ${SECONDS} s each, ${cores} cores`,
+        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; ${requests.length} requests, files over 32 KB left out; ${CONNECTIONS} connections, ${LOADERS} load threads, ${SECONDS} s each, ${cores} cores`,
       });
     }
     for (const n of COUNTS) {

@@ -14,7 +14,8 @@ let upstreamUrl: string;
 beforeAll(async () => {
   root = makeStaticRoot();
   // An upstream that takes 600 ms per answer: a request in flight when shutdown starts.
-  slowUpstream = createServer((_req, res) => {
+  slowUpstream = createServer((req, res) => {
+    if (req.url?.includes('input=hang')) return; // never answers
     setTimeout(() => {
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end('{"status":"ZERO_RESULTS","results":[]}');
@@ -93,18 +94,38 @@ describe('start-up checks', () => {
 });
 
 describe('shutdown', () => {
-  it('does not wait for a client trickling its headers past the deadline', async () => {
-    const gateway = await startGatewayProcess(quick({ SHUTDOWN_TIMEOUT_MS: '1000' }));
+  it('does not wait for a client trickling its headers', async () => {
+    const gateway = await startGatewayProcess(quick({ SHUTDOWN_TIMEOUT_MS: '30000' }));
     const slow = trickle(gateway.port, 200);
     try {
       await new Promise((r) => setTimeout(r, 300));
       const began = Date.now();
       gateway.child.kill('SIGTERM');
       expect(await gateway.exited).toBe(0);
-      // The deadline is 1 s; the header timeout (10 s) must not be what ended it.
-      expect(Date.now() - began).toBeLessThan(6000);
+      // Neither the deadline (30 s) nor the header timeout (10 s) is what ended it.
+      expect(Date.now() - began).toBeLessThan(4000);
     } finally {
       slow.stop();
+      await gateway.stop();
+    }
+  });
+
+  it('cuts a request still in flight at the deadline and exits', async () => {
+    const gateway = await startGatewayProcess(
+      quick({ SHUTDOWN_TIMEOUT_MS: '1000', UPSTREAM_TIMEOUT_MS: '60000' }),
+    );
+    try {
+      const stuck = fetch(`${gateway.url}/maps/api/place/autocomplete/json?input=hang`).catch(
+        (error: unknown) => error,
+      );
+      await new Promise((r) => setTimeout(r, 300));
+      const began = Date.now();
+      gateway.child.kill('SIGTERM');
+      expect(await gateway.exited).toBe(0);
+      expect(Date.now() - began).toBeLessThan(5000);
+      expect(gateway.output()).toMatch(/requests still open 1000 ms after SIGTERM/);
+      expect(await stuck).toBeInstanceOf(Error);
+    } finally {
       await gateway.stop();
     }
   });

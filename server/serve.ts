@@ -1,3 +1,5 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import { buildApp } from './app.js';
 import { isUpstreamMode, type GatewayConfig } from './config.js';
 
@@ -9,9 +11,9 @@ export interface ReadyMessage {
 }
 
 /**
- * Builds the gateway, listens, and shuts down on SIGTERM/SIGINT: idle connections close at once,
- * requests in flight get `shutdownTimeoutMs` to finish, then whatever is left is cut and the
- * process exits. Returns the listening line's parts.
+ * Builds the gateway, listens, and shuts down on SIGTERM/SIGINT: connections without a request
+ * being answered close at once, requests in flight get `shutdownTimeoutMs` to finish, then
+ * whatever is left is cut and the process exits. Returns the listening line's parts.
  */
 export async function serve(config: GatewayConfig): Promise<{ port: number; readyMs: number }> {
   const started = performance.now();
@@ -22,10 +24,25 @@ export async function serve(config: GatewayConfig): Promise<{ port: number; read
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
 
+  // Connections with a request being answered. Any other connection, idle or still sending its
+  // headers (a slow client, perhaps on purpose), has nothing to finish and closes at shutdown.
+  const answering = new Set<Socket>();
+  const open = new Set<Socket>();
+  app.server.on('connection', (socket: Socket) => {
+    open.add(socket);
+    socket.once('close', () => open.delete(socket));
+  });
+  app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    answering.add(socket);
+    response.once('close', () => answering.delete(socket));
+  });
+
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
+    for (const socket of open) if (!answering.has(socket)) socket.destroy();
     const timer = setTimeout(() => {
       console.error(
         `Corvanta gateway: requests still open ${config.shutdownTimeoutMs} ms after ${signal}; closing them`,

@@ -1,17 +1,19 @@
 import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeStaticRoot, testApp } from '../test-support.js';
 import { onlyCodings } from './served-files.js';
 
 let app: FastifyInstance;
 let remove: () => void;
+let staticRoot: string;
 const BROWSER = { 'accept-encoding': 'br, gzip' };
 
 beforeAll(async () => {
   const { root, remove: rm } = makeStaticRoot();
   remove = rm;
+  staticRoot = root;
   const dist = join(root, 'dist');
   const old = new Date(Date.now() - 3_600_000);
   // A data file replaced after the build: its copies are an hour older than it.
@@ -72,6 +74,24 @@ describe('served files', () => {
     }
     const plain = await app.inject('/assets/cities.json');
     expect(plain.json()).toMatchObject({ v: 2 });
+  });
+
+  it('notices a source replaced while running, within moments', async () => {
+    const source = join(staticRoot, 'assets', 'later.json');
+    writeFileSync(source, JSON.stringify({ v: 1, pad: 'q'.repeat(2000) }));
+    writeFileSync(`${source}.br`, 'FIRST-COPY');
+    writeFileSync(`${source}.gz`, 'FIRST-COPY');
+    const ask = () => app.inject({ url: '/assets/later.json', headers: BROWSER });
+    expect((await ask()).body).toBe('FIRST-COPY');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    const later = new Date(Date.now() + 60_000);
+    writeFileSync(source, JSON.stringify({ v: 2, pad: 'q'.repeat(2000) }));
+    utimesSync(source, later, later);
+    vi.advanceTimersByTime(2500);
+    const res = await ask();
+    vi.useRealTimers();
+    expect(res.rawPayload.toString()).not.toContain('FIRST-COPY');
+    expect(res.headers['content-encoding']).toBe('br');
   });
 
   it('still sends a fresh copy as built', async () => {

@@ -25,6 +25,8 @@ const COPIES = [
 ] as const;
 
 const ORIGINAL = Symbol('original accept-encoding');
+const VERDICT_MS = 2000;
+const MAX_VERDICTS = 10_000;
 type Marked = FastifyRequest & { [ORIGINAL]?: string };
 
 /** The file's stats when it resolves, links followed, to a place inside `realRoot`. */
@@ -79,6 +81,31 @@ export function servedFileRules(app: FastifyInstance, folders: readonly ServedFo
     return real;
   };
 
+  // What the disk said about a path, kept briefly: each check is several file-system calls,
+  // which would otherwise double the cost of every file request. A replaced file or copy is
+  // noticed within VERDICT_MS.
+  type Verdict = { until: number; outside: boolean; usable: string[] };
+  const verdicts = new Map<string, Verdict>();
+  const check = async (root: string, file: string): Promise<Verdict> => {
+    const now = Date.now();
+    const known = verdicts.get(file);
+    if (known && known.until > now) return known;
+    const source = await inside(file, root);
+    const usable: string[] = [];
+    if (typeof source === 'object' && source.stats.isFile()) {
+      for (const [coding, ext] of COPIES) {
+        const copy = await inside(file + ext, root);
+        if (typeof copy === 'object' && copy.stats.isFile()) {
+          if (copy.stats.mtimeMs >= source.stats.mtimeMs) usable.push(coding);
+        }
+      }
+    }
+    const verdict = { until: now + VERDICT_MS, outside: source === 'outside', usable };
+    if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
+    verdicts.set(file, verdict);
+    return verdict;
+  };
+
   app.addHook('onRequest', async (request: Marked, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const url = request.raw.url ?? '/';
@@ -93,24 +120,12 @@ export function servedFileRules(app: FastifyInstance, folders: readonly ServedFo
       return; // the static handler refuses it
     }
     if ((rel === '' || rel.endsWith('/')) && folder.index) rel += folder.index;
-    const root = await realRoot(folder.root);
-    const file = join(folder.root, rel);
-    const source = await inside(file, root);
-    if (source === 'outside') return sendError(reply, 404);
+    const verdict = await check(await realRoot(folder.root), join(folder.root, rel));
+    if (verdict.outside) return sendError(reply, 404);
     const accept = request.headers['accept-encoding'];
-    if (accept === undefined) return;
-    const usable: string[] = [];
-    if (source !== 'missing' && source.stats.isFile()) {
-      for (const [coding, ext] of COPIES) {
-        const copy = await inside(file + ext, root);
-        if (typeof copy === 'object' && copy.stats.isFile()) {
-          if (copy.stats.mtimeMs >= source.stats.mtimeMs) usable.push(coding);
-        }
-      }
-    }
-    if (usable.length === COPIES.length) return;
+    if (accept === undefined || verdict.usable.length === COPIES.length) return;
     request[ORIGINAL] = accept;
-    request.headers['accept-encoding'] = onlyCodings(accept, usable);
+    request.headers['accept-encoding'] = onlyCodings(accept, verdict.usable);
   });
 
   app.addHook('onSend', async (request: Marked, _reply, payload) => {
