@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { readFileSync } from 'node:fs';
+import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -16,7 +16,35 @@ function assetEntry(name: string): { url: string; revision: string } {
   return { url: `/assets/${name}`, revision: hash };
 }
 
+/**
+ * The version of the tile archive that `npm run build` wrote before this build (see
+ * server/plugins/tile-archive.ts): the tile URLs carry it, so the tiles can be cached for good.
+ */
+function basemapVersion(): string {
+  try {
+    const fd = openSync('build/basemap/world.tiles', 'r');
+    try {
+      const header = Buffer.alloc(16);
+      readSync(fd, header, 0, 16, 0);
+      const meta = Buffer.alloc(header.readUInt32LE(8));
+      readSync(fd, meta, 0, meta.length, 16);
+      const version: unknown = (JSON.parse(meta.toString('utf8')) as { version?: unknown }).version;
+      return typeof version === 'string' ? version : 'dev';
+    } finally {
+      closeSync(fd);
+    }
+  } catch {
+    return 'dev';
+  }
+}
+
+/** Tiles a user has looked at stay for offline use, up to this many. */
+const TILE_CACHE_ENTRIES = 3000;
+
 export default defineConfig({
+  define: {
+    'import.meta.env.VITE_BASEMAP_VERSION': JSON.stringify(basemapVersion()),
+  },
   plugins: [
     react(),
     VitePWA({
@@ -45,12 +73,26 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,png,geojson,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
         additionalManifestEntries: OFFLINE_ASSETS.map(assetEntry),
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Gateway services answer live or fail into the app's own error paths.
-        navigateFallbackDenylist: [/^\/maps\//, /^\/ads\//],
+        navigateFallbackDenylist: [/^\/maps\//, /^\/ads\//, /^\/basemap\//],
+        // Base-map tiles are far too many to precache: keep the ones a user has seen. Their URLs
+        // name the archive version, so a cached tile is never stale.
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && url.pathname.startsWith('/basemap/tiles/'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'corvanta-basemap-tiles',
+              expiration: { maxEntries: TILE_CACHE_ENTRIES, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],
@@ -66,6 +108,7 @@ export default defineConfig({
       '/maps': 'http://127.0.0.1:8080',
       '/ads': 'http://127.0.0.1:8080',
       '/assets': 'http://127.0.0.1:8080',
+      '/basemap': 'http://127.0.0.1:8080',
     },
   },
 });

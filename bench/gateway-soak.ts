@@ -61,7 +61,10 @@ function residentMb(pid: number): number {
 /** Every built file a first visit fetches: page, scripts, styles, base map, data, pictures. */
 function staticPaths(): string[] {
   const hashed = readdirSync('dist/static').map((name) => `/static/${name}`);
-  const basemap = readdirSync('dist/basemap').map((name) => `/basemap/${name}`);
+  // The base-map tiles of the start view (around 37° N, 122° W) and of the whole world.
+  const basemap = ['0/0/0', '5/5/12', '10/164/396', '10/165/396'].map(
+    (t) => `/basemap/tiles/any/${t}.pbf`,
+  );
   return [
     '/',
     '/manifest.webmanifest',

@@ -1,191 +1,119 @@
+import type { Feature, Polygon } from 'geojson';
 import { describe, expect, it } from 'vitest';
-import { placeFeatures, roundGeometry, unwrapLongitudes, unwrapRing } from './build-basemap';
+import { labelsByTile, unitXY, type LabelPoint } from './build-basemap-labels';
+import { bordersAndCoast } from './build-basemap-lines';
+import { cityLabels, countryLabel } from './build-basemap';
 
-describe('unwrapLongitudes', () => {
-  it.each([
-    [
-      'eastward across 180°',
-      [
-        [179, 65],
-        [-179, 65],
-        [-178, 66],
-      ],
-      [
-        [179, 65],
-        [181, 65],
-        [182, 66],
-      ],
-    ],
-    [
-      'westward across 180°',
-      [
-        [-179, 1],
-        [179, 1],
-      ],
-      [
-        [-179, 1],
-        [-181, 1],
-      ],
-    ],
-    [
-      '-180 and 180 as the same meridian',
-      [
-        [-180, -16.49],
-        [180, -16.54],
-      ],
-      [
-        [-180, -16.49],
-        [-180, -16.54],
-      ],
-    ],
-    [
-      'no crossing',
-      [
-        [10, 1],
-        [20, 2],
-      ],
-      [
-        [10, 1],
-        [20, 2],
-      ],
-    ],
-  ])('%s', (_name, input, expected) => {
-    expect(unwrapLongitudes(input)).toEqual(expected);
-  });
-});
-
-describe('unwrapRing', () => {
-  it('closes a ring around the south pole along the pole', () => {
-    const ring = [
-      [-180, -70],
-      [-60, -72],
-      [60, -71],
-      [179, -70],
-      [-180, -70],
-    ];
-    const out = unwrapRing(ring);
-    const lngs = out.map((p) => p[0]!);
-    expect(Math.max(...lngs) - Math.min(...lngs)).toBe(360);
-    expect(out.slice(-3)).toEqual([
-      [180, -90],
-      [-180, -90],
-      [-180, -70],
-    ]);
-  });
-
-  it('moves a ring that unwrapped off the main world back onto it', () => {
-    // Starts on the far east of Russia, then runs west across Eurasia.
-    const ring = [
-      [-179, 68],
-      [170, 69],
-      [30, 60],
-      [170, 60],
-      [-179, 68],
-    ];
-    const lngs = unwrapRing(ring).map((p) => p[0]!);
-    expect(Math.min(...lngs)).toBe(30);
-    expect(Math.max(...lngs)).toBe(181);
-  });
-});
-
-describe('roundGeometry', () => {
-  it('rounds, drops repeated points and leaves no negative zero', () => {
-    const line = roundGeometry(
-      {
-        type: 'LineString',
-        coordinates: [
-          [1.00001, -0.0001],
-          [1.0004, 0.0001],
-          [2.3456, 5],
-        ],
-      },
-      3,
-    );
-    expect(line).toEqual({
-      type: 'LineString',
-      coordinates: [
-        [1, 0],
-        [2.346, 5],
-      ],
-    });
-    expect(Object.is((line as { coordinates: number[][] }).coordinates[0]![1], -0)).toBe(false);
-  });
-
-  it('drops polar slivers and rings that collapse to fewer than four points', () => {
-    const polygon = roundGeometry(
-      {
-        type: 'MultiPolygon',
-        coordinates: [
-          [
-            [
-              [-180, -89.999],
-              [0, -89.999],
-              [179, -89.999],
-              [-180, -89.999],
-            ],
-          ],
-          [
-            [
-              [0, 0],
-              [0.0001, 0],
-              [0, 0.0001],
-              [0, 0],
-            ],
-          ],
-          [
-            [
-              [0, 0],
-              [1, 0],
-              [0, 1],
-              [0, 0],
-            ],
-          ],
-        ],
-      },
-      3,
-    );
-    expect(polygon).toEqual({
-      type: 'MultiPolygon',
+function square(x0: number, y0: number, x1: number, y1: number): Feature<Polygon> {
+  return {
+    type: 'Feature',
+    properties: {},
+    geometry: {
+      type: 'Polygon',
       coordinates: [
         [
-          [
-            [0, 0],
-            [1, 0],
-            [0, 1],
-            [0, 0],
-          ],
+          [x0, y0],
+          [x1, y0],
+          [x1, y1],
+          [x0, y1],
+          [x0, y0],
         ],
       ],
-    });
+    },
+  };
+}
+
+describe('borders and coast', () => {
+  it('draws the shared edge of two neighbours once as a border, the rest as coast', () => {
+    const { borders, coast } = bordersAndCoast([square(0, 0, 1, 1), square(1, 0, 2, 1)]);
+    expect(borders).toEqual([
+      [
+        [1, 0],
+        [1, 1],
+      ],
+    ]);
+    const coastSegments = coast.reduce((n, line) => n + line.length - 1, 0);
+    expect(coastSegments).toBe(6);
+    expect(coast.flat()).not.toContainEqual([1, 0.5]);
+  });
+
+  it('an island has only coast', () => {
+    const { borders, coast } = bordersAndCoast([square(5, 5, 6, 6)]);
+    expect(borders).toEqual([]);
+    expect(coast).toHaveLength(1);
+    expect(coast[0]).toHaveLength(5);
   });
 });
 
-describe('placeFeatures', () => {
-  it('keeps places of 100,000 or more, by population class, positions to 4 decimals', () => {
-    const fc = placeFeatures([
-      { lat: '35.68971', lng: '139.69224', population: '37732000' },
-      { lat: '1', lng: '2', population: '99999' },
-      { lat: '3', lng: '4', population: '100000' },
-      { lat: '5', lng: '6', population: '' },
-      { lat: 'x', lng: '6', population: '500000' },
-      { lat: '7', lng: '8', population: '2000000' },
+describe('labels', () => {
+  const big: LabelPoint = { name: 'Big', lng: 10, lat: 10, rank: 5_000_000 };
+  const near: LabelPoint = { name: 'Near', lng: 10.01, lat: 10.01, rank: 20_000 };
+  const far: LabelPoint = { name: 'Far', lng: -70, lat: -30, rank: 10_000 };
+
+  it('keeps the biggest place of each cell at low zooms and every place at the deepest', () => {
+    const tiles = labelsByTile([near, far, big], {
+      fromZoom: 0,
+      toZoom: 4,
+      maxZoom: 4,
+      extent: 4096,
+      thin: true,
+    });
+    expect(tiles.get('0/0/0')?.map((l) => l.name)).toEqual(['Big', 'Far']);
+    const deepest = [...tiles].filter(([k]) => k.startsWith('4/')).flatMap(([, l]) => l);
+    expect(deepest.map((l) => l.name).sort()).toEqual(['Big', 'Far', 'Near']);
+  });
+
+  it('places a label at its position inside its tile', () => {
+    const tiles = labelsByTile([{ name: 'Null Island', lng: 0.001, lat: -0.001, rank: 1 }], {
+      fromZoom: 1,
+      toZoom: 1,
+      maxZoom: 1,
+      extent: 4096,
+      thin: false,
+    });
+    expect([...tiles.keys()]).toEqual(['1/1/1']);
+    expect(tiles.get('1/1/1')?.[0]).toMatchObject({ x: 0, y: 0 });
+  });
+
+  it('projects to the unit square and keeps the poles inside it', () => {
+    expect(unitXY(0, 0)).toEqual([0.5, 0.5]);
+    expect(unitXY(180, 90)[1]).toBeGreaterThanOrEqual(0);
+    expect(unitXY(-180, -90)[1]).toBeLessThan(1);
+  });
+
+  it('reads city records, leaving out those without a name or position', () => {
+    const rows = [
+      { city: 'Tokyo', lat: '35.6897', lng: '139.6922', population: '37732000' },
+      { city: 'Nowhere', lat: '', lng: '1', population: '5' },
+      { city: ' ', lat: '1', lng: '1', population: '5' },
+      { city: 'Unknown size', lat: '1', lng: '2', population: '' },
+    ];
+    expect(cityLabels(rows)).toEqual([
+      { name: 'Tokyo', lat: 35.6897, lng: 139.6922, rank: 37732000 },
+      { name: 'Unknown size', lat: 1, lng: 2, rank: 0 },
     ]);
-    expect(fc.features).toEqual([
-      {
-        type: 'Feature',
-        properties: { population: 100_000 },
-        geometry: { type: 'MultiPoint', coordinates: [[4, 3]] },
+  });
+
+  it('puts a country name inside its largest piece, also across the antimeridian', () => {
+    const land: Feature<Polygon> = {
+      type: 'Feature',
+      properties: {},
+      geometry: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [170, 60],
+            [-170, 60],
+            [-170, 70],
+            [170, 70],
+            [170, 60],
+          ],
+        ],
       },
-      {
-        type: 'Feature',
-        properties: { population: 1_000_000 },
-        geometry: { type: 'MultiPoint', coordinates: [[8, 7]] },
-      },
-      {
-        type: 'Feature',
-        properties: { population: 5_000_000 },
-        geometry: { type: 'MultiPoint', coordinates: [[139.6922, 35.6897]] },
-      },
-    ]);
+    };
+    const label = countryLabel(land, 'Wide');
+    expect(label?.lat).toBeGreaterThan(60);
+    expect(label?.lat).toBeLessThan(70);
+    expect(Math.abs(label?.lng ?? 0)).toBeGreaterThan(170);
   });
 });

@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import adsRoutes from './ads.js';
 import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
 import { mapsRoutes } from './maps/maps-routes.js';
+import { basemapTiles } from './plugins/basemap-tiles.js';
 import { compression } from './plugins/compression.js';
 import { errorHandling, type ErrorLog } from './plugins/errors.js';
 import { gazetteerPlugin } from './plugins/gazetteer.js';
@@ -61,6 +62,9 @@ export async function buildApp(
     await compression(files);
     await staticFiles(files, config.staticRoot);
   });
+
+  // Outside the compression scope: the tiles are stored gzipped already.
+  await basemapTiles(app, config.staticRoot, log);
 
   const upstream = isUpstreamMode(config);
   if (!upstream) gazetteerPlugin(app);

@@ -58,7 +58,7 @@ describe('offline', () => {
     }
   });
 
-  it('the first visit installs the worker, which precaches the whole app', async () => {
+  it('the first visit installs the worker, which precaches the app and keeps the tiles seen', async () => {
     await session.open();
     const page = session.phone.page;
     await expect
@@ -69,12 +69,20 @@ describe('offline', () => {
       )
       .toBe('activated');
     const expected = precachedPaths();
-    expect(expected).toEqual(
-      expect.arrayContaining(['/index.html', '/assets/xmltojson2.json', '/basemap/land.geojson']),
-    );
+    expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/xmltojson2.json']));
     await expect
       .poll(() => cachedPaths(page), { timeout: 30_000 })
       .toEqual(expect.arrayContaining(expected));
+    // Base-map tiles are not precached (far too many) but kept once the map has shown them.
+    expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
+    await expect
+      .poll(
+        async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
+        {
+          timeout: 30_000,
+        },
+      )
+      .toBeGreaterThan(0);
   });
 
   it('with the network off, a reload starts the app and a detonation works from the cache', async () => {

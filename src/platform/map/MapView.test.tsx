@@ -43,10 +43,19 @@ const fake = vi.hoisted(() => {
     fire(type: string) {
       for (const h of this.handlers.get(type) ?? []) h();
     }
-    setStyle(style: unknown, options: { transformStyle: (p: unknown, n: unknown) => never }) {
+    off() {
+      return this;
+    }
+    isStyleLoaded() {
+      return true;
+    }
+    setStyle(style: unknown, options?: { transformStyle?: (p: unknown, n: unknown) => never }) {
+      if (style === null) return this;
       this.styles.push(style);
-      const next = typeof style === 'string' ? { version: 8, sources: {}, layers: [] } : style;
-      this.current = options.transformStyle(undefined, next);
+      const next = (
+        typeof style === 'string' ? { version: 8, sources: {}, layers: [] } : style
+      ) as never;
+      this.current = options?.transformStyle ? options.transformStyle(undefined, next) : next;
       return this;
     }
     getSource(id: string) {

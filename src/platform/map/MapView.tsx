@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import 'maplibre-gl/dist/maplibre-gl.css';
 import './map-view.css';
 import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
@@ -9,6 +9,9 @@ import { MapSession } from './map-session';
 import { readStyleOverrides } from './style-source';
 
 export type { CameraPosition } from './camera';
+
+/** How long the note about a failed online map stays. */
+const FALLBACK_NOTICE_MS = 6000;
 
 export interface MapViewProps {
   /** Applied once, when the map is created. */
@@ -33,6 +36,7 @@ function MapViewImpl(props: MapViewProps) {
   const container = useRef<HTMLDivElement>(null);
   const session = useRef<MapSession | null>(null);
   const latest = useRef(props);
+  const [fallbackNotice, setFallbackNotice] = useState(false);
 
   // Layout effects run before the effects below, so the map always sees the newest props.
   useLayoutEffect(() => {
@@ -53,6 +57,7 @@ function MapViewImpl(props: MapViewProps) {
       origin: window.location.origin,
       basePath: import.meta.env.BASE_URL,
       locale: navigator.language,
+      onStyleFallback: () => setFallbackNotice(true),
       onMapCreated: (controller) => latest.current.onMapCreated(controller),
       onCameraMove: (position) => latest.current.onCameraMove(position),
       log: (line) => latest.current.log(line),
@@ -64,12 +69,27 @@ function MapViewImpl(props: MapViewProps) {
     };
   }, []);
 
+  useEffect(() => {
+    if (!fallbackNotice) return;
+    const timer = setTimeout(() => setFallbackNotice(false), FALLBACK_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [fallbackNotice]);
+
   useEffect(() => session.current?.setMapType(mapType), [mapType]);
   useEffect(() => session.current?.setCircles(circles), [circles]);
   useEffect(() => session.current?.setMarkers(markers), [markers]);
 
   // The map type is named on the container, so a browser test can see what the view was given.
-  return <div ref={container} className="corvanta-map" data-map-type={mapType} />;
+  return (
+    <>
+      <div ref={container} className="corvanta-map" data-map-type={mapType} />
+      {fallbackNotice && (
+        <div className="corvanta-map-notice" role="status">
+          The online map could not be loaded. Showing the built-in map.
+        </div>
+      )}
+    </>
+  );
 }
 
 export const MapView = memo(MapViewImpl);

@@ -1,4 +1,9 @@
-import maplibregl, { type GeoJSONSource, type StyleSpecification } from 'maplibre-gl';
+import maplibregl, {
+  type ErrorEvent,
+  type GeoJSONSource,
+  type MapSourceDataEvent,
+  type StyleSpecification,
+} from 'maplibre-gl';
 import type { FeatureCollection } from 'geojson';
 import type { LatLng } from '../../model/latlng';
 import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
@@ -31,11 +36,19 @@ export interface MapSessionOptions {
   readonly basePath: string;
   readonly onMapCreated: (controller: MapController) => void;
   readonly onCameraMove: (position: CameraPosition) => void;
+  /**
+   * Called once, the first time an online style could not be shown and the embedded style of
+   * that map type took its place.
+   */
+  readonly onStyleFallback?: (type: MapType) => void;
   /** The browser's locale (`navigator.language`): it decides whether a miles scale is shown. */
   readonly locale?: string;
   /** Debug print for failures the map reports. */
   readonly log: DebugPrint;
 }
+
+/** An online style that has not drawn a tile by then is taken as unavailable. */
+export const ONLINE_STYLE_TIMEOUT_MS = 5000;
 
 /** MapLibre's widest zoom range and a pitch close to the horizon. */
 const MAX_ZOOM = 24;
@@ -54,6 +67,11 @@ export class MapSession {
   private circleData: FeatureCollection = EMPTY_COLLECTION;
   private markers: readonly MapMarker[] | null = null;
   private mapType: MapType;
+  /** Map types whose online style failed; they use the embedded style from then on. */
+  private readonly failedOnline = new Set<MapType>();
+  private toldFallback = false;
+  private stopWatch: (() => void) | null = null;
+  private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
@@ -70,6 +88,7 @@ export class MapSession {
     this.basePath = options.basePath;
     this.log = options.log;
     this.mapType = options.mapType;
+    this.onStyleFallback = options.onStyleFallback;
     const camera = toMapLibreCamera(options.initialCamera);
     this.map = new maplibregl.Map({
       container: options.container,
@@ -81,6 +100,11 @@ export class MapSession {
       maxPitch: MAX_PITCH,
       // Our own credits control replaces the built-in one (see credits-control.ts).
       attributionControl: false,
+    });
+    // Browser tests and the console reach the live map through its element.
+    Object.defineProperty(options.container, 'maplibreMap', {
+      value: this.map,
+      configurable: true,
     });
     this.map.addControl(this.credits, 'bottom-right');
     const units = usesImperial(options.locale ?? 'en')
@@ -141,17 +165,67 @@ export class MapSession {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.stopWatch?.();
     for (const marker of this.shown.values()) marker.remove();
     this.shown.clear();
     this.map.remove();
   }
 
   private loadStyle(type: MapType): void {
-    const style = styleFor(type, this.overrides, this.origin, this.basePath);
-    this.map.setStyle(style, {
-      // Runs on the fetched style too, so online styles get the circles as well.
-      transformStyle: (_previous, next): StyleSpecification => withOverlays(next, this.circleData),
-    });
+    this.stopWatch?.();
+    this.stopWatch = null;
+    const online = this.failedOnline.has(type) ? undefined : this.overrides[type];
+    const overrides: StyleOverrides = online ? { [type]: online } : {};
+    const style = styleFor(type, overrides, this.origin, this.basePath);
+    if (typeof style !== 'string') {
+      // Our own styles are objects: the circles go in directly. (transformStyle would wait for
+      // the previous style to finish loading, which a failed online style never does.)
+      this.map.setStyle(withOverlays(style, this.circleData));
+    } else {
+      // Same reason: drop a style still loading before asking for one that needs transformStyle.
+      if (!this.map.isStyleLoaded()) this.map.setStyle(null);
+      this.map.setStyle(style, {
+        transformStyle: (_previous, next): StyleSpecification =>
+          withOverlays(next, this.circleData),
+      });
+    }
+    if (online) this.stopWatch = this.watchOnlineStyle(type);
+  }
+
+  /**
+   * Falls back to the embedded style when the online one fails: its style file or its first
+   * tiles do not load (an error, or nothing within {@link ONLINE_STYLE_TIMEOUT_MS}). Errors after
+   * the first tile has come (a missing tile, a font) are left to MapLibre.
+   */
+  private watchOnlineStyle(type: MapType): () => void {
+    const fail = (reason: string): void => {
+      stop();
+      if (this.destroyed || this.mapType !== type) return;
+      debugPrint(`map style ${type}: ${reason}; using the embedded style`);
+      this.failedOnline.add(type);
+      this.loadStyle(type);
+      if (!this.toldFallback) {
+        this.toldFallback = true;
+        this.onStyleFallback?.(type);
+      }
+    };
+    const onData = (e: MapSourceDataEvent): void => {
+      if (e.dataType === 'source' && e.tile !== undefined && e.sourceId !== CIRCLE_SOURCE) stop();
+    };
+    const onError = (e: ErrorEvent & { sourceId?: string }): void => {
+      if (e.sourceId === CIRCLE_SOURCE) return;
+      fail(e.error?.message ?? 'load error');
+    };
+    const timer = setTimeout(() => fail('no tiles after 5 s'), ONLINE_STYLE_TIMEOUT_MS);
+    const stop = (): void => {
+      clearTimeout(timer);
+      this.map.off('sourcedata', onData);
+      this.map.off('error', onError);
+      if (this.stopWatch === stop) this.stopWatch = null;
+    };
+    this.map.on('sourcedata', onData);
+    this.map.on('error', onError);
+    return stop;
   }
 
   private cameraPosition(): CameraPosition {

@@ -10,7 +10,7 @@ import {
   withOverlays,
 } from './overlay-layers';
 import { readStyleOverrides, styleFor } from './style-source';
-import { basemapUrl, hybridStyle, normalStyle, terrainStyle } from './styles';
+import { BASEMAP_MAX_ZOOM, BASEMAP_SOURCE, hybridStyle, normalStyle, terrainStyle } from './styles';
 
 const ORIGIN_URL = 'http://127.0.0.1:8080';
 const builders = { normal: normalStyle, hybrid: hybridStyle, terrain: terrainStyle };
@@ -21,44 +21,46 @@ function paintOf(style: StyleSpecification, id: string): unknown {
 
 describe('embedded styles', () => {
   it.each(Object.entries(builders))(
-    '%s is a valid style without fonts or icons',
+    '%s is valid, has no glyph or icon files and names its fonts as CSS families',
     (_name, build) => {
       const style = build(ORIGIN_URL);
       expect(validateStyleMin(style)).toEqual([]);
       expect(style.glyphs).toBeUndefined();
       expect(style.sprite).toBeUndefined();
-      expect(style.layers.some((l) => l.type === 'symbol')).toBe(false);
+      const labels = style.layers.filter((l) => l.type === 'symbol');
+      expect(labels.map((l) => l.id)).toEqual(['country-names', 'place-names']);
+      for (const l of labels) {
+        const fonts = l.layout?.['text-font'] as string[];
+        expect(fonts[fonts.length - 1]).toBe('sans-serif');
+      }
     },
   );
 
-  it.each(Object.entries(builders))('%s loads the base maps from absolute URLs', (_name, build) => {
-    const urls = Object.values(build(ORIGIN_URL, '/app/').sources).map((s) =>
-      'data' in s ? s.data : undefined,
-    );
-    expect(urls).toEqual([
-      'http://127.0.0.1:8080/app/basemap/land.geojson',
-      'http://127.0.0.1:8080/app/basemap/borders.geojson',
-      'http://127.0.0.1:8080/app/basemap/places.geojson',
-    ]);
-  });
+  it.each(Object.entries(builders))(
+    '%s reads versioned tiles from an absolute URL',
+    (_n, build) => {
+      const source = build(ORIGIN_URL, '/app', 'v1 2').sources[BASEMAP_SOURCE];
+      expect(source).toMatchObject({
+        type: 'vector',
+        tiles: ['http://127.0.0.1:8080/app/basemap/tiles/v1%202/{z}/{x}/{y}.pbf'],
+        maxzoom: BASEMAP_MAX_ZOOM,
+      });
+      expect(source && 'attribution' in source ? source.attribution : '').toContain(
+        'OpenStreetMap contributors',
+      );
+    },
+  );
 
-  it('credits Natural Earth', () => {
-    const land = normalStyle(ORIGIN_URL).sources['land'];
-    expect(land && 'attribution' in land ? land.attribution : '').toContain('Natural Earth');
-  });
-
-  it('gives each map type its own water and land colours', () => {
+  it('gives each map type its own water, land and name colours', () => {
     const looks = Object.values(builders).map((build) => {
       const style = build(ORIGIN_URL);
-      return JSON.stringify([paintOf(style, 'water'), paintOf(style, 'land')]);
+      return JSON.stringify([
+        paintOf(style, 'water'),
+        paintOf(style, 'land'),
+        paintOf(style, 'place-names'),
+      ]);
     });
     expect(new Set(looks).size).toBe(3);
-  });
-
-  it('basemapUrl adds the missing slash of a base path', () => {
-    expect(basemapUrl('https://example.org', 'land', '/sub')).toBe(
-      'https://example.org/sub/basemap/land.geojson',
-    );
   });
 });
 

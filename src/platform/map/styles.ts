@@ -1,5 +1,4 @@
 import type {
-  DataDrivenPropertyValueSpecification,
   ExpressionSpecification,
   LayerSpecification,
   SourceSpecification,
@@ -7,44 +6,44 @@ import type {
 } from 'maplibre-gl';
 
 /**
- * Embedded base-map styles drawn from the GeoJSON files in public/basemap/ (built by
- * scripts/build-basemap.ts). They have no glyphs and no sprite: offline there are no font or
- * icon files, so nothing in them draws text.
+ * Embedded base-map styles over the gateway's vector tiles (built by scripts/build-basemap.ts).
+ * They have no `glyphs` and no sprite: MapLibre draws the names with the page's own fonts,
+ * named in `text-font` as CSS font families, so nothing but tiles is fetched.
  */
 
-export const BASEMAP_FILES = ['land', 'borders', 'places'] as const;
-export type BasemapFile = (typeof BASEMAP_FILES)[number];
+/** Source id of the embedded tiles. */
+export const BASEMAP_SOURCE = 'corvanta-basemap';
+/** Deepest zoom the tiles are cut to; deeper views enlarge them. */
+export const BASEMAP_MAX_ZOOM = 10;
 
-const NATURAL_EARTH =
-  '<a href="https://www.naturalearthdata.com/" target="_blank" rel="noopener">Natural Earth</a>';
-const CITIES =
-  '<a href="https://simplemaps.com/data/world-cities" target="_blank" rel="noopener">simplemaps.com</a> (CC BY 4.0)';
+/** Names the tile URLs; the build sets it from the archive, so a new archive gets new URLs. */
+const BUILT_VERSION: unknown = import.meta.env['VITE_BASEMAP_VERSION'];
+export const BASEMAP_VERSION = typeof BUILT_VERSION === 'string' ? BUILT_VERSION : 'dev';
+
+export const BASEMAP_CREDITS =
+  '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap contributors</a> · <a href="https://simplemaps.com/data/world-cities" target="_blank" rel="noopener">simplemaps.com</a> (CC BY 4.0) · <a href="https://www.naturalearthdata.com/" target="_blank" rel="noopener">Natural Earth</a>';
+
+/** The page's own font stack (index.html). */
+const FONTS = ['system-ui', '-apple-system', 'Segoe UI', 'Roboto', 'sans-serif'];
+/** MapLibre takes the weight from the first name; a name no device has falls through. */
+const BOLD_FONTS = ['Roboto Bold', ...FONTS];
 
 /**
- * Absolute URL of a base-map file. MapLibre resolves source URLs inside its worker, so they
- * must be absolute; `origin` is `location.origin` in the browser.
+ * URL template of the tiles. MapLibre resolves tile URLs inside its worker, so they must be
+ * absolute; `origin` is `location.origin` in the browser.
  */
-export function basemapUrl(origin: string, file: BasemapFile, basePath = '/'): string {
+export function tileUrl(origin: string, basePath = '/', version = BASEMAP_VERSION): string {
   const base = basePath.endsWith('/') ? basePath : `${basePath}/`;
-  return new URL(`${base}basemap/${file}.geojson`, origin).href;
+  return `${new URL(`${base}basemap/tiles/${encodeURIComponent(version)}/`, origin).href}{z}/{x}/{y}.pbf`;
 }
 
-function sources(origin: string, basePath: string): Record<BasemapFile, SourceSpecification> {
-  // The shapes are ~400 m precise: tiling beyond zoom 10 only costs work, MapLibre overzooms.
+function source(origin: string, basePath: string, version: string): SourceSpecification {
   return {
-    land: {
-      type: 'geojson',
-      data: basemapUrl(origin, 'land', basePath),
-      maxzoom: 10,
-      attribution: NATURAL_EARTH,
-    },
-    borders: { type: 'geojson', data: basemapUrl(origin, 'borders', basePath), maxzoom: 10 },
-    places: {
-      type: 'geojson',
-      data: basemapUrl(origin, 'places', basePath),
-      maxzoom: 10,
-      attribution: CITIES,
-    },
+    type: 'vector',
+    tiles: [tileUrl(origin, basePath, version)],
+    minzoom: 0,
+    maxzoom: BASEMAP_MAX_ZOOM,
+    attribution: BASEMAP_CREDITS,
   };
 }
 
@@ -53,23 +52,20 @@ function byZoom(...stops: number[]): ExpressionSpecification {
   return ['interpolate', ['linear'], ['zoom'], ...stops] as ExpressionSpecification;
 }
 
-/**
- * Dot radius in pixels by population class (the `population` property is the class floor),
- * scaled up with zoom.
- */
-function placeRadius(scale: number): DataDrivenPropertyValueSpecification<number> {
-  const byClass = (f: number): ExpressionSpecification => [
+/** Text size of a place name by its population (`rank`), growing a little with zoom. */
+function placeSize(): ExpressionSpecification {
+  const byRank = (f: number): ExpressionSpecification => [
     'step',
-    ['get', 'population'],
-    0.8 * f,
+    ['get', 'rank'],
+    11 * f,
     300_000,
-    1.2 * f,
+    12 * f,
     1_000_000,
-    1.8 * f,
+    13.5 * f,
     5_000_000,
-    2.6 * f,
+    15 * f,
   ];
-  return ['interpolate', ['linear'], ['zoom'], 0, byClass(scale * 0.6), 8, byClass(scale * 2.5)];
+  return ['interpolate', ['linear'], ['zoom'], 3, byRank(0.9), 10, byRank(1.15)];
 }
 
 interface Palette {
@@ -79,129 +75,189 @@ interface Palette {
   readonly coast: string;
   readonly border: string;
   readonly borderDash?: readonly number[];
-  readonly place: string;
-  readonly placeStroke: string;
-  readonly placeScale: number;
-  /** Optional extra layers drawn between the land fill and the borders. */
+  readonly text: string;
+  readonly halo: string;
+  readonly countryText: string;
+  /** Optional extra layers drawn between the land fill and the coastline. */
   readonly landExtras?: readonly LayerSpecification[];
 }
 
-function buildStyle(p: Palette, origin: string, basePath: string): StyleSpecification {
+function lines(
+  id: string,
+  sourceLayer: string,
+  paint: LayerSpecification['paint'],
+): LayerSpecification {
+  return {
+    id,
+    type: 'line',
+    source: BASEMAP_SOURCE,
+    'source-layer': sourceLayer,
+    layout: { 'line-join': 'round', 'line-cap': 'round' },
+    paint,
+  } as LayerSpecification;
+}
+
+function buildStyle(
+  p: Palette,
+  origin: string,
+  basePath: string,
+  version: string,
+): StyleSpecification {
   const layers: LayerSpecification[] = [
     { id: 'water', type: 'background', paint: { 'background-color': p.water } },
-    { id: 'land', type: 'fill', source: 'land', paint: { 'fill-color': p.land } },
-    ...(p.landExtras ?? []),
     {
-      id: 'coastline',
-      type: 'line',
-      source: 'land',
-      layout: { 'line-join': 'round' },
-      paint: { 'line-color': p.coast, 'line-width': byZoom(0, 0.4, 6, 1, 12, 1.8) },
+      id: 'land',
+      type: 'fill',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'land',
+      paint: { 'fill-color': p.land, 'fill-antialias': false },
     },
+    ...(p.landExtras ?? []),
+    lines('coastline', 'coast', {
+      'line-color': p.coast,
+      'line-width': byZoom(0, 0.4, 6, 0.8, 12, 1.4),
+    }),
+    lines('borders', 'boundary', {
+      'line-color': p.border,
+      'line-width': byZoom(0, 0.5, 6, 1.1, 12, 1.8),
+      ...(p.borderDash ? { 'line-dasharray': [...p.borderDash] } : {}),
+    }),
     {
-      id: 'borders',
-      type: 'line',
-      source: 'borders',
-      layout: { 'line-join': 'round', 'line-cap': 'round' },
+      id: 'country-names',
+      type: 'symbol',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'country',
+      minzoom: 1,
+      maxzoom: 6,
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': BOLD_FONTS,
+        'text-size': byZoom(1, 10, 5, 14),
+        'text-max-width': 7,
+        'text-letter-spacing': 0.05,
+        'text-transform': 'uppercase',
+        'symbol-sort-key': ['-', 0, ['get', 'rank']],
+        'text-padding': 4,
+      },
       paint: {
-        'line-color': p.border,
-        'line-width': byZoom(0, 0.5, 6, 1.2, 12, 2),
-        ...(p.borderDash ? { 'line-dasharray': [...p.borderDash] } : {}),
+        'text-color': p.countryText,
+        'text-halo-color': p.halo,
+        'text-halo-width': 1.2,
       },
     },
     {
-      id: 'places',
-      type: 'circle',
-      source: 'places',
+      id: 'place-names',
+      type: 'symbol',
+      source: BASEMAP_SOURCE,
+      'source-layer': 'place',
+      minzoom: 3,
+      layout: {
+        'text-field': ['get', 'name'],
+        'text-font': FONTS,
+        'text-size': placeSize(),
+        'text-max-width': 8,
+        // Bigger places are placed first and win where names would overlap.
+        'symbol-sort-key': ['-', 0, ['get', 'rank']],
+        'text-padding': 3,
+      },
       paint: {
-        'circle-color': p.place,
-        'circle-radius': placeRadius(p.placeScale),
-        'circle-stroke-color': p.placeStroke,
-        'circle-stroke-width': byZoom(1, 0, 6, 0.6, 10, 1),
-        'circle-opacity': byZoom(0, 0.6, 5, 0.9),
+        'text-color': p.text,
+        'text-halo-color': p.halo,
+        'text-halo-width': 1.4,
       },
     },
   ];
-  return { version: 8, name: p.name, sources: sources(origin, basePath), layers };
+  return {
+    version: 8,
+    name: p.name,
+    sources: { [BASEMAP_SOURCE]: source(origin, basePath, version) },
+    layers,
+  };
 }
 
-/** Light land on blue water, grey borders, a blue coastline. */
-export function normalStyle(origin: string, basePath = '/'): StyleSpecification {
+/** Light land on blue water, grey borders, dark names. */
+export function normalStyle(
+  origin: string,
+  basePath = '/',
+  version = BASEMAP_VERSION,
+): StyleSpecification {
   return buildStyle(
     {
       name: 'Corvanta normal',
       water: '#a8d0e0',
       land: '#f3efe6',
-      coast: '#6f9fb8',
-      border: '#9a9a9a',
-      place: '#6d6d6d',
-      placeStroke: '#ffffff',
-      placeScale: 1,
+      coast: '#7eaac2',
+      border: '#9a8f9f',
+      borderDash: [4, 2],
+      text: '#33302b',
+      halo: 'rgba(255, 255, 255, 0.9)',
+      countryText: '#6b5f73',
     },
     origin,
     basePath,
+    version,
   );
 }
 
-/** Dark, satellite-like land with bright borders and places. */
-export function hybridStyle(origin: string, basePath = '/'): StyleSpecification {
+/** Dark, satellite-like land, bright water, white names. */
+export function hybridStyle(
+  origin: string,
+  basePath = '/',
+  version = BASEMAP_VERSION,
+): StyleSpecification {
   return buildStyle(
     {
       name: 'Corvanta hybrid',
-      water: '#0b1d2c',
-      land: '#3a4530',
-      coast: '#a9b98a',
+      water: '#2f86c4',
+      land: '#2f3a27',
+      coast: '#9ed0f0',
       border: '#ffe36e',
-      place: '#ffffff',
-      placeStroke: '#ffb300',
-      placeScale: 1.2,
+      text: '#ffffff',
+      halo: 'rgba(0, 0, 0, 0.85)',
+      countryText: '#ffe9a8',
       landExtras: [
-        {
-          // A soft dark rim along the shore gives the flat fill some depth.
-          id: 'land-rim',
-          type: 'line',
-          source: 'land',
-          paint: {
-            'line-color': '#1f2a1a',
-            'line-width': byZoom(0, 1, 8, 8),
-            'line-blur': byZoom(0, 1, 8, 6),
-          },
-        },
+        // A soft dark rim along the shore gives the flat fill some depth.
+        lines('land-rim', 'coast', {
+          'line-color': '#1c2416',
+          'line-width': byZoom(0, 1, 8, 8),
+          'line-blur': byZoom(0, 1, 8, 6),
+        }),
       ],
     },
     origin,
     basePath,
+    version,
   );
 }
 
-/** Green land with a brown shore band and brown dashed borders. */
-export function terrainStyle(origin: string, basePath = '/'): StyleSpecification {
+/** Green land with a sandy shore band, brown dashed borders and brown names. */
+export function terrainStyle(
+  origin: string,
+  basePath = '/',
+  version = BASEMAP_VERSION,
+): StyleSpecification {
   return buildStyle(
     {
       name: 'Corvanta terrain',
       water: '#b5d3de',
-      land: '#d7e4bf',
+      land: '#d5e3b8',
       coast: '#7f9a5c',
       border: '#8d6e63',
       borderDash: [3, 2],
-      place: '#7b5a44',
-      placeStroke: '#efe6d2',
-      placeScale: 1,
+      text: '#5a3e2b',
+      halo: 'rgba(245, 240, 225, 0.9)',
+      countryText: '#7b5a44',
       landExtras: [
-        {
-          id: 'shore-band',
-          type: 'line',
-          source: 'land',
-          paint: {
-            'line-color': '#c2ad82',
-            'line-width': byZoom(0, 2, 6, 8, 12, 24),
-            'line-blur': byZoom(0, 2, 6, 6, 12, 18),
-            'line-opacity': 0.7,
-          },
-        },
+        lines('shore-band', 'coast', {
+          'line-color': '#d9c89c',
+          'line-width': byZoom(0, 2, 6, 8, 12, 20),
+          'line-blur': byZoom(0, 2, 6, 6, 12, 14),
+          'line-opacity': 0.8,
+        }),
       ],
     },
     origin,
     basePath,
+    version,
   );
 }

@@ -1,0 +1,62 @@
+import { join } from 'node:path';
+import { gunzip } from 'node:zlib';
+import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { TileArchive } from './tile-archive.js';
+
+const gunzipAsync = promisify(gunzip);
+
+/** Where `npm run build` writes the tile archive, under the project root. */
+export const ARCHIVE_FILE = join('build', 'basemap', 'world.tiles');
+
+/** The URL of a tile names the archive version, so a tile never changes under its URL. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** A tile asked for under another version (an old page): right for now, not for ever. */
+const SHORT = 'public, max-age=300';
+
+interface TileParams {
+  version: string;
+  z: string;
+  x: string;
+  y: string;
+}
+
+const NUMBER = /^\d{1,8}$/;
+
+/**
+ * Serves the offline base-map tiles at /basemap/tiles/VERSION/Z/X/Y.pbf from the archive the
+ * build wrote. The tiles are stored gzipped and sent as they are; a sea tile is an empty
+ * answer. Without an archive every tile is empty, so the map shows only its sea colour.
+ */
+export async function basemapTiles(
+  app: FastifyInstance,
+  root: string,
+  log: (line: string) => void,
+): Promise<void> {
+  let archive: TileArchive | null = null;
+  try {
+    archive = await TileArchive.open(join(root, ARCHIVE_FILE));
+  } catch (e) {
+    log(`basemap: no tile archive (${String(e)}); run npm run build`);
+  }
+  app.addHook('onClose', async () => archive?.close());
+
+  app.get<{ Params: TileParams }>(
+    '/basemap/tiles/:version/:z/:x/:y.pbf',
+    async (request, reply) => {
+      const { version, z, x, y } = request.params;
+      if (!NUMBER.test(z) || !NUMBER.test(x) || !NUMBER.test(y)) {
+        return reply.code(404).type('text/plain').send('Not found');
+      }
+      const data = archive ? await archive.read(Number(z), Number(x), Number(y)) : Buffer.alloc(0);
+      reply
+        .type('application/x-protobuf')
+        .header('cache-control', archive && version === archive.meta.version ? IMMUTABLE : SHORT)
+        .header('vary', 'accept-encoding');
+      if (data.length === 0) return reply.send(data);
+      const accepts = /\bgzip\b/.test(String(request.headers['accept-encoding'] ?? ''));
+      if (!accepts) return reply.send(await gunzipAsync(data));
+      return reply.header('content-encoding', 'gzip').send(data);
+    },
+  );
+}
