@@ -110,14 +110,17 @@ describe('tile route', () => {
     expect((await app.inject({ url })).statusCode).toBe(404);
   });
 
-  it('without an archive, logs once and answers empty tiles', async () => {
+  it('without an archive, answers empty tiles and says so once, at the first tile', async () => {
     const bare = Fastify();
     const lines: string[] = [];
     const empty = mkdtempSync(join(tmpdir(), 'no-tiles-'));
     try {
       await basemapTiles(bare, empty, (line) => lines.push(line));
-      const res = await bare.inject({ url: '/basemap/tiles/v1/0/0/0.pbf' });
-      expect([res.statusCode, res.rawPayload.length]).toEqual([200, 0]);
+      expect(lines).toEqual([]);
+      for (const tile of ['0/0/0', '1/0/0']) {
+        const res = await bare.inject({ url: `/basemap/tiles/v1/${tile}.pbf` });
+        expect([res.statusCode, res.rawPayload.length]).toEqual([200, 0]);
+      }
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/no tile archive/);
     } finally {

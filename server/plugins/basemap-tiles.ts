@@ -34,10 +34,11 @@ export async function basemapTiles(
   log: (line: string) => void,
 ): Promise<void> {
   let archive: TileArchive | null = null;
+  let missing = '';
   try {
     archive = await TileArchive.open(join(root, ARCHIVE_FILE));
   } catch (e) {
-    log(`basemap: no tile archive (${String(e)}); run npm run build`);
+    missing = `basemap: no tile archive (${String(e)}); run npm run build`;
   }
   app.addHook('onClose', async () => archive?.close());
 
@@ -47,6 +48,11 @@ export async function basemapTiles(
       const { version, z, x, y } = request.params;
       if (!NUMBER.test(z) || !NUMBER.test(x) || !NUMBER.test(y)) {
         return reply.code(404).type('text/plain').send('Not found');
+      }
+      if (missing !== '') {
+        // Said once, when the map first asks: a gateway without a map is still a gateway.
+        log(missing);
+        missing = '';
       }
       const data = archive ? await archive.read(Number(z), Number(x), Number(y)) : Buffer.alloc(0);
       reply
