@@ -17,10 +17,11 @@ function assetEntry(name: string): { url: string; revision: string } {
 }
 
 /**
- * The version of the tile archive that `npm run build` wrote before this build (see
- * server/plugins/tile-archive.ts): the tile URLs carry it, so the tiles can be cached for good.
+ * The version and deepest zoom of the tile archive that `npm run build` wrote before this build
+ * (see server/plugins/tile-archive.ts): the tile URLs carry the version, so the tiles can be
+ * cached for good, and the style must not ask for deeper tiles than there are.
  */
-function basemapVersion(): string {
+function basemapMeta(): { version: string; maxZoom: number } {
   try {
     const fd = openSync('build/basemap/world.tiles', 'r');
     try {
@@ -28,22 +29,28 @@ function basemapVersion(): string {
       readSync(fd, header, 0, 16, 0);
       const meta = Buffer.alloc(header.readUInt32LE(8));
       readSync(fd, meta, 0, meta.length, 16);
-      const version: unknown = (JSON.parse(meta.toString('utf8')) as { version?: unknown }).version;
-      return typeof version === 'string' ? version : 'dev';
+      const read = JSON.parse(meta.toString('utf8')) as { version?: unknown; maxZoom?: unknown };
+      return {
+        version: typeof read.version === 'string' ? read.version : 'dev',
+        maxZoom: typeof read.maxZoom === 'number' ? read.maxZoom : 0,
+      };
     } finally {
       closeSync(fd);
     }
   } catch {
-    return 'dev';
+    return { version: 'dev', maxZoom: 0 };
   }
 }
+
+const basemap = basemapMeta();
 
 /** Tiles a user has looked at stay for offline use, up to this many. */
 const TILE_CACHE_ENTRIES = 3000;
 
 export default defineConfig({
   define: {
-    'import.meta.env.VITE_BASEMAP_VERSION': JSON.stringify(basemapVersion()),
+    'import.meta.env.VITE_BASEMAP_VERSION': JSON.stringify(basemap.version),
+    'import.meta.env.VITE_BASEMAP_MAX_ZOOM': JSON.stringify(basemap.maxZoom),
   },
   plugins: [
     react(),

@@ -10,6 +10,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Gateway workers': () => import('./gateway-workers'),
   'Gateway hostile traffic': () => import('./gateway-hostile'),
   Browser: () => import('./browser'),
+  'Base map': () => import('./browser-tiles'),
   Lighthouse: () => import('./lighthouse'),
 };
 

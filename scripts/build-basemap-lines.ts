@@ -10,14 +10,29 @@ export interface BorderAndCoast {
   readonly coast: Position[][];
 }
 
-function pointKey(p: Position): string {
-  return `${p[0]},${p[1]}`;
-}
+/**
+ * Numbers for points and segments, far quicker to hash than text. Points are told apart to
+ * 1e-5° (about a metre), well below the 1e-6° the data is written with being shared exactly.
+ */
+class SegmentKeys {
+  private readonly points = new Map<number, number>();
 
-function segmentKey(a: Position, b: Position): string {
-  const ka = pointKey(a);
-  const kb = pointKey(b);
-  return ka < kb ? `${ka} ${kb}` : `${kb} ${ka}`;
+  private point(p: Position): number {
+    const key =
+      Math.round(((p[0] ?? 0) + 180) * 1e5) * 2 ** 25 + Math.round(((p[1] ?? 0) + 90) * 1e5);
+    let id = this.points.get(key);
+    if (id === undefined) {
+      id = this.points.size;
+      this.points.set(key, id);
+    }
+    return id;
+  }
+
+  segment(a: Position, b: Position): number {
+    const ia = this.point(a);
+    const ib = this.point(b);
+    return ia < ib ? ia * 2 ** 26 + ib : ib * 2 ** 26 + ia;
+  }
 }
 
 function ringsOf(geometry: Polygon | MultiPolygon): Position[][] {
@@ -31,16 +46,17 @@ function ringsOf(geometry: Polygon | MultiPolygon): Position[][] {
 export function bordersAndCoast(
   features: readonly Feature<Polygon | MultiPolygon>[],
 ): BorderAndCoast {
-  const counts = new Map<string, number>();
+  const keys = new SegmentKeys();
+  const counts = new Map<number, number>();
   for (const f of features) {
     for (const ring of ringsOf(f.geometry)) {
       for (let i = 1; i < ring.length; i++) {
-        const key = segmentKey(ring[i - 1]!, ring[i]!);
+        const key = keys.segment(ring[i - 1]!, ring[i]!);
         counts.set(key, (counts.get(key) ?? 0) + 1);
       }
     }
   }
-  const drawn = new Set<string>();
+  const drawn = new Set<number>();
   const borders: Position[][] = [];
   const coast: Position[][] = [];
   for (const f of features) {
@@ -55,7 +71,7 @@ export function bordersAndCoast(
       for (let i = 1; i < ring.length; i++) {
         const a = ring[i - 1]!;
         const b = ring[i]!;
-        const key = segmentKey(a, b);
+        const key = keys.segment(a, b);
         const shared = (counts.get(key) ?? 0) > 1;
         const kind = shared ? (drawn.has(key) ? null : 'border') : 'coast';
         if (shared) drawn.add(key);

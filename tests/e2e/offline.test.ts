@@ -73,14 +73,15 @@ describe('offline', () => {
     await expect
       .poll(() => cachedPaths(page), { timeout: 30_000 })
       .toEqual(expect.arrayContaining(expected));
-    // Base-map tiles are not precached (far too many) but kept once the map has shown them.
+    // Base-map tiles are not precached (far too many): the worker keeps those the map shows
+    // once it controls the page, here from the next load on.
     expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
+    await page.reload();
+    await app.waitUntilReady();
     await expect
       .poll(
         async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
-        {
-          timeout: 30_000,
-        },
+        { timeout: 30_000 },
       )
       .toBeGreaterThan(0);
   });

@@ -13,12 +13,14 @@ import type {
 
 /** Source id of the embedded tiles. */
 export const BASEMAP_SOURCE = 'corvanta-basemap';
-/** Deepest zoom the tiles are cut to; deeper views enlarge them. */
-export const BASEMAP_MAX_ZOOM = 10;
-
 /** Names the tile URLs; the build sets it from the archive, so a new archive gets new URLs. */
 const BUILT_VERSION: unknown = import.meta.env['VITE_BASEMAP_VERSION'];
 export const BASEMAP_VERSION = typeof BUILT_VERSION === 'string' ? BUILT_VERSION : 'dev';
+
+/** Deepest zoom the tiles are cut to, from the archive; deeper views enlarge them. */
+const BUILT_MAX_ZOOM: unknown = import.meta.env['VITE_BASEMAP_MAX_ZOOM'];
+export const BASEMAP_MAX_ZOOM =
+  typeof BUILT_MAX_ZOOM === 'number' && BUILT_MAX_ZOOM > 0 ? BUILT_MAX_ZOOM : 9;
 
 export const BASEMAP_CREDITS =
   '© <a href="https://www.openstreetmap.org/copyright" target="_blank" rel="noopener">OpenStreetMap contributors</a> · <a href="https://simplemaps.com/data/world-cities" target="_blank" rel="noopener">simplemaps.com</a> (CC BY 4.0) · <a href="https://www.naturalearthdata.com/" target="_blank" rel="noopener">Natural Earth</a>';

@@ -1,0 +1,161 @@
+// Base-map figures: the tile archive, the bytes one city view costs, and a pan across a coast
+// at the app's zoom 13 with the tile layers and names drawn.
+import { statSync } from 'node:fs';
+import type { Browser, Page } from 'playwright-core';
+import { ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
+import { TileArchive } from '../server/plugins/tile-archive';
+import { launchBrowser, startGateway } from '../tests/e2e/harness';
+import { collect, mapCentre, observe, openBenchPage } from './page-probes';
+import { median, percentile } from './stats';
+import type { BenchFigure } from './types';
+import { runIfMain } from './standalone';
+
+/** Coastal cities shown at MapLibre zoom 12 (the app's 13). */
+const CITIES = [
+  { name: 'Istanbul', lng: 28.98, lat: 41.02 },
+  { name: 'Hong Kong', lng: 114.17, lat: 22.29 },
+  { name: 'New York', lng: -73.99, lat: 40.73 },
+];
+
+interface MapHandle {
+  jumpTo(o: { center: [number, number]; zoom: number }): void;
+  loaded(): boolean;
+  areTilesLoaded(): boolean;
+  once(event: string, f: () => void): void;
+}
+
+/** Moves the camera and waits until every tile of the view is drawn. */
+async function show(page: Page, lng: number, lat: number): Promise<void> {
+  await page.evaluate(
+    ({ lng, lat }) =>
+      new Promise<void>((resolve) => {
+        const map = (
+          document.querySelector('.corvanta-map') as unknown as { maplibreMap: MapHandle }
+        ).maplibreMap;
+        performance.clearResourceTimings();
+        map.jumpTo({ center: [lng, lat], zoom: 12 });
+        const check = (): void => {
+          if (map.loaded() && map.areTilesLoaded()) resolve();
+          else map.once('idle', check);
+        };
+        map.once('render', check);
+      }),
+    { lng, lat },
+  );
+}
+
+async function tileBytes(page: Page): Promise<{ bytes: number; count: number }> {
+  return page.evaluate(() => {
+    const tiles = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
+      (r) => r.name.includes('/basemap/tiles/'),
+    );
+    return { bytes: tiles.reduce((n, r) => n + r.transferSize, 0), count: tiles.length };
+  });
+}
+
+/** Drags the map in long sweeps for `millis`, so the view keeps crossing new tiles and coast. */
+async function sweep(page: Page, millis: number): Promise<void> {
+  const { x, y } = await mapCentre(page);
+  const end = Date.now() + millis;
+  let direction = 1;
+  while (Date.now() < end) {
+    await page.mouse.move(x - 150 * direction, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 30 && Date.now() < end; i++) {
+      await page.mouse.move(x - 150 * direction + 10 * i * direction, y + 3 * i);
+    }
+    await page.mouse.up();
+    direction = -direction;
+  }
+}
+
+async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> {
+  const bytes: number[] = [];
+  const counts: number[] = [];
+  const longest: number[] = [];
+  const redraws: number[] = [];
+  for (const city of CITIES) {
+    const { context, page } = await openBenchPage(browser, url);
+    try {
+      await page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
+      await page.waitForTimeout(1500);
+      await show(page, city.lng, city.lat);
+      const b = await tileBytes(page);
+      bytes.push(b.bytes);
+      counts.push(b.count);
+      await observe(page);
+      await sweep(page, 5000);
+      const probes = await collect(page);
+      longest.push(Math.max(0, ...probes.long));
+      redraws.push(...probes.redraw);
+    } finally {
+      await context.close();
+    }
+  }
+  return [
+    {
+      name: 'Tile bytes to show one coastal city at zoom 13',
+      value: Math.round(median(bytes) / 1024),
+      unit: 'KB',
+      target: 'report',
+      pass: true,
+      notes: `median of ${CITIES.map((c) => c.name).join(', ')}: ${bytes.map((b) => Math.round(b / 1024)).join(', ')} KB in ${counts.join(', ')} tiles, gzip`,
+    },
+    {
+      name: 'Longest task during a 5 s pan across a coast at zoom 13',
+      value: Math.max(...longest),
+      unit: 'ms',
+      target: 'no task > 50 ms',
+      pass: longest.every((d) => d <= 50),
+      notes: `per city: ${longest.map((d) => Math.round(d)).join(', ')} ms`,
+    },
+    {
+      name: 'React work per camera-move redraw over the coast pans, p95',
+      value: percentile(redraws, 95),
+      unit: 'ms',
+      target: '< 2 ms',
+      pass: percentile(redraws, 95) < 2,
+      notes: `${redraws.length} redraws`,
+    },
+  ];
+}
+
+async function archiveFigures(): Promise<BenchFigure[]> {
+  const bytes = statSync(ARCHIVE_FILE).size;
+  const archive = await TileArchive.open(ARCHIVE_FILE);
+  await archive.close();
+  const seconds = Number(archive.meta['buildSeconds']);
+  return [
+    {
+      name: 'Tile archive size',
+      value: Math.round(bytes / 1e5) / 10,
+      unit: 'MB',
+      target: '≤ 80 MB',
+      pass: bytes <= 80e6,
+      notes: `${ARCHIVE_FILE}, zooms 0–${archive.meta.maxZoom}`,
+    },
+    {
+      name: 'Tile archive build time',
+      value: seconds,
+      unit: 's',
+      target: '≤ 180 s',
+      pass: seconds <= 180,
+      notes: 'as recorded by the last build that was not skipped (npm run data:basemap)',
+    },
+  ];
+}
+
+/** Runs the base-map benchmarks against the built app; about half a minute. */
+export async function run(): Promise<BenchFigure[]> {
+  const figures = await archiveFigures();
+  const gateway = await startGateway();
+  const browser = await launchBrowser();
+  try {
+    return [...figures, ...(await cityViews(browser, gateway.url))];
+  } finally {
+    await browser.close();
+    await gateway.stop();
+  }
+}
+
+runIfMain(import.meta.url, run);
