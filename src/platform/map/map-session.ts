@@ -201,7 +201,7 @@ export class MapSession {
     const fail = (reason: string): void => {
       stop();
       if (this.destroyed || this.mapType !== type) return;
-      debugPrint(`map style ${type}: ${reason}; using the embedded style`);
+      this.log(`map style ${type}: ${reason}; using the embedded style`);
       this.failedOnline.add(type);
       this.loadStyle(type);
       if (!this.toldFallback) {
