@@ -1,7 +1,9 @@
 /**
  * Country borders and coastlines out of country polygons. Neighbouring countries share the
- * very same vertices along their common border, so a segment that two polygons have is a
- * border and a segment only one polygon has is coast.
+ * very same vertices along their common border, and with every outer ring turned
+ * anticlockwise (holes clockwise) two neighbours run along it in opposite directions: a
+ * segment run both ways is a border, anything else is coast. That also keeps the coast of a
+ * territory that the data holds twice (Hong Kong inside China) a coast.
  */
 import type { Feature, MultiLineString, MultiPolygon, Polygon, Position } from 'geojson';
 
@@ -28,62 +30,74 @@ class SegmentKeys {
     return id;
   }
 
-  segment(a: Position, b: Position): number {
+  /** The segment's key, and 1 or 2 for the direction it is run in. */
+  segment(a: Position, b: Position): [number, number] {
     const ia = this.point(a);
     const ib = this.point(b);
-    return ia < ib ? ia * 2 ** 26 + ib : ib * 2 ** 26 + ia;
+    return ia < ib ? [ia * 2 ** 26 + ib, 1] : [ib * 2 ** 26 + ia, 2];
   }
 }
 
+function signedArea(ring: readonly Position[]): number {
+  let sum = 0;
+  for (let i = 1; i < ring.length; i++) {
+    const a = ring[i - 1]!;
+    const b = ring[i]!;
+    sum += (a[0]! * b[1]! - b[0]! * a[1]!) / 2;
+  }
+  return sum;
+}
+
+/** The rings of a shape, outer rings anticlockwise and holes clockwise. */
 function ringsOf(geometry: Polygon | MultiPolygon): Position[][] {
-  return geometry.type === 'Polygon' ? geometry.coordinates : geometry.coordinates.flat();
+  const polygons = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+  return polygons.flatMap((rings) =>
+    rings.map((ring, i) => (signedArea(ring) > 0 === (i === 0) ? ring : [...ring].reverse())),
+  );
 }
 
 /**
- * Splits every ring into runs of border segments and runs of coast segments. Each border
- * segment is drawn once, although both neighbours have it.
+ * Splits every ring into runs of border segments and runs of coast segments. Each segment is
+ * drawn once, although both neighbours have it.
  */
 export function bordersAndCoast(
   features: readonly Feature<Polygon | MultiPolygon>[],
 ): BorderAndCoast {
   const keys = new SegmentKeys();
-  const counts = new Map<number, number>();
-  for (const f of features) {
-    for (const ring of ringsOf(f.geometry)) {
-      for (let i = 1; i < ring.length; i++) {
-        const key = keys.segment(ring[i - 1]!, ring[i]!);
-        counts.set(key, (counts.get(key) ?? 0) + 1);
-      }
+  // Per segment, the directions it is run in: 1, 2 or both (3).
+  const directions = new Map<number, number>();
+  const rings = features.flatMap((f) => ringsOf(f.geometry));
+  for (const ring of rings) {
+    for (let i = 1; i < ring.length; i++) {
+      const [key, direction] = keys.segment(ring[i - 1]!, ring[i]!);
+      directions.set(key, (directions.get(key) ?? 0) | direction);
     }
   }
   const drawn = new Set<number>();
   const borders: Position[][] = [];
   const coast: Position[][] = [];
-  for (const f of features) {
-    for (const ring of ringsOf(f.geometry)) {
-      let run: Position[] = [];
-      let runKind: 'border' | 'coast' | null = null;
-      const flush = (): void => {
-        if (run.length >= 2 && runKind) (runKind === 'border' ? borders : coast).push(run);
-        run = [];
-        runKind = null;
-      };
-      for (let i = 1; i < ring.length; i++) {
-        const a = ring[i - 1]!;
-        const b = ring[i]!;
-        const key = keys.segment(a, b);
-        const shared = (counts.get(key) ?? 0) > 1;
-        const kind = shared ? (drawn.has(key) ? null : 'border') : 'coast';
-        if (shared) drawn.add(key);
-        if (kind !== runKind) {
-          flush();
-          if (kind) run = [a];
-          runKind = kind;
-        }
-        if (kind) run.push(b);
+  for (const ring of rings) {
+    let run: Position[] = [];
+    let runKind: 'border' | 'coast' | null = null;
+    const flush = (): void => {
+      if (run.length >= 2 && runKind) (runKind === 'border' ? borders : coast).push(run);
+      run = [];
+      runKind = null;
+    };
+    for (let i = 1; i < ring.length; i++) {
+      const a = ring[i - 1]!;
+      const b = ring[i]!;
+      const [key] = keys.segment(a, b);
+      const kind = drawn.has(key) ? null : directions.get(key) === 3 ? 'border' : 'coast';
+      drawn.add(key);
+      if (kind !== runKind) {
+        flush();
+        if (kind) run = [a];
+        runKind = kind;
       }
-      flush();
+      if (kind) run.push(b);
     }
+    flush();
   }
   return { borders, coast };
 }

@@ -37,6 +37,37 @@ describe('borders and coast', () => {
     expect(coast.flat()).not.toContainEqual([1, 0.5]);
   });
 
+  it('finds the border whichever way round the rings are written', () => {
+    const clockwise = square(1, 0, 2, 1);
+    clockwise.geometry.coordinates[0]!.reverse();
+    expect(bordersAndCoast([square(0, 0, 1, 1), clockwise]).borders).toHaveLength(1);
+  });
+
+  it('keeps the shared coast of a territory held twice (one inside the other) a coast', () => {
+    const outer: Feature<Polygon> = {
+      type: 'Feature',
+      properties: {},
+      geometry: {
+        type: 'Polygon',
+        coordinates: [
+          [
+            [0, 0],
+            [1, 0],
+            [2, 0],
+            [2, 2],
+            [0, 2],
+            [0, 1],
+            [0, 0],
+          ],
+        ],
+      },
+    };
+    const { borders, coast } = bordersAndCoast([outer, square(0, 0, 1, 1)]);
+    expect(borders).toEqual([]);
+    // The outer shape's six edges and the inner square's two inland edges, each once.
+    expect(coast.reduce((n, line) => n + line.length - 1, 0)).toBe(8);
+  });
+
   it('an island has only coast', () => {
     const { borders, coast } = bordersAndCoast([square(5, 5, 6, 6)]);
     expect(borders).toEqual([]);
