@@ -77,7 +77,7 @@ describe('offline', () => {
     // once it controls the page, here from the next load on.
     expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
     await page.reload();
-    await app.waitUntilReady();
+    await session.app.waitUntilReady();
     await expect
       .poll(
         async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
