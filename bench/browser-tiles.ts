@@ -32,7 +32,6 @@ async function show(page: Page, lng: number, lat: number): Promise<void> {
         const map = (
           document.querySelector('.corvanta-map') as unknown as { maplibreMap: MapHandle }
         ).maplibreMap;
-        performance.clearResourceTimings();
         map.jumpTo({ center: [lng, lat], zoom: 12 });
         const check = (): void => {
           if (map.loaded() && map.areTilesLoaded()) resolve();
@@ -44,13 +43,20 @@ async function show(page: Page, lng: number, lat: number): Promise<void> {
   );
 }
 
-async function tileBytes(page: Page): Promise<{ bytes: number; count: number }> {
-  return page.evaluate(() => {
-    const tiles = (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter(
-      (r) => r.name.includes('/basemap/tiles/'),
-    );
-    return { bytes: tiles.reduce((n, r) => n + r.transferSize, 0), count: tiles.length };
+/**
+ * Counts the tiles fetched (MapLibre fetches them in its worker, out of the page's resource
+ * timing) and their bytes on the wire: body as sent plus headers.
+ */
+function countTiles(page: Page): () => { bytes: number; count: number } {
+  const seen = { bytes: 0, count: 0 };
+  page.on('requestfinished', (request) => {
+    if (!request.url().includes('/basemap/tiles/')) return;
+    void request.sizes().then((s) => {
+      seen.bytes += s.responseBodySize + s.responseHeadersSize;
+      seen.count += 1;
+    });
   });
+  return () => ({ ...seen });
 }
 
 /** Drags the map in long sweeps for `millis`, so the view keeps crossing new tiles and coast. */
@@ -76,13 +82,16 @@ async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> 
   const redraws: number[] = [];
   for (const city of CITIES) {
     const { context, page } = await openBenchPage(browser, url);
+    const tiles = countTiles(page);
     try {
       await page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
       await page.waitForTimeout(1500);
+      const before = tiles();
       await show(page, city.lng, city.lat);
-      const b = await tileBytes(page);
-      bytes.push(b.bytes);
-      counts.push(b.count);
+      await page.waitForTimeout(300);
+      const after = tiles();
+      bytes.push(after.bytes - before.bytes);
+      counts.push(after.count - before.count);
       await observe(page);
       await sweep(page, 5000);
       const probes = await collect(page);
@@ -115,7 +124,7 @@ async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> 
       unit: 'ms',
       target: '< 2 ms',
       pass: percentile(redraws, 95) < 2,
-      notes: `${redraws.length} redraws`,
+      notes: `${redraws.length} redraws, median ${median(redraws).toFixed(2)} ms`,
     },
   ];
 }
