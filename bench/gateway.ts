@@ -201,6 +201,36 @@ export async function run(): Promise<BenchFigure[]> {
         },
       );
     }
+    // The limiter's own cost: the same gateway with the limit off, measured in turn.
+    const unlimited = await start(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      RATE_LIMIT_PER_MINUTE: '0',
+      MAPS_UPSTREAM_URL: '',
+      MAPS_API_KEY: '',
+    });
+    children.push(unlimited.child);
+    const offPort = portOf(unlimited.line);
+    await measure(offPort, geocode, 10);
+    const limiterPairs: number[] = [];
+    for (let r = 0; r < ROUNDS; r++) {
+      // Which goes first changes every round, so neither always runs on a warmer machine.
+      const first = await measure(r % 2 ? offPort : port, geocode, 50);
+      const second = await measure(r % 2 ? port : offPort, geocode, 50);
+      const [on, off] = r % 2 ? [second, first] : [first, second];
+      limiterPairs.push(on.requests.average / off.requests.average);
+    }
+    unlimited.child.kill();
+    limiterPairs.sort((a, b) => a - b);
+    const limiterRatio = limiterPairs[Math.floor(limiterPairs.length / 2)] as number;
+    figures.push({
+      name: 'Gateway reverse geocoding: req/s with the in-memory limiter on relative to off',
+      value: Number(limiterRatio.toFixed(3)),
+      unit: '×',
+      target: '≥ 0.90',
+      pass: limiterRatio >= 0.9,
+      notes: `median of ${ROUNDS} rounds, order swapped each round: ${limiterPairs.map((x) => x.toFixed(2)).join(', ')}; 50 connections`,
+    });
     const rss = residentMb(gateway.child.pid ?? 0);
     figures.push({
       name: 'Gateway resident memory after the load runs',

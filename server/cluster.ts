@@ -1,6 +1,6 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { GatewayConfig } from './config.js';
-import { listeningLine, type ReadyMessage } from './serve.js';
+import { listeningLine, type ReadyMessage } from './listening.js';
 
 const isReady = (message: unknown): message is ReadyMessage =>
   typeof message === 'object' &&

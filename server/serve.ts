@@ -1,14 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { buildApp } from './app.js';
-import { isUpstreamMode, type GatewayConfig } from './config.js';
-
-/** What a worker tells the primary once it listens. */
-export interface ReadyMessage {
-  kind: 'corvanta-ready';
-  port: number;
-  readyMs: number;
-}
+import type { GatewayConfig } from './config.js';
 
 /**
  * Builds the gateway, listens, and shuts down on SIGTERM/SIGINT: connections without a request
@@ -67,18 +60,4 @@ export async function serve(config: GatewayConfig): Promise<{ port: number; read
   process.once('SIGTERM', () => shutdown('SIGTERM'));
   process.once('SIGINT', () => shutdown('SIGINT'));
   return { port, readyMs };
-}
-
-/** The line a started gateway prints (tools wait for "listening on" and read the port). */
-export function listeningLine(
-  config: GatewayConfig,
-  port: number,
-  readyMs: number,
-  workers = 1,
-): string {
-  const mode = isUpstreamMode(config)
-    ? 'upstream maps'
-    : `embedded maps, data ready in ${readyMs} ms`;
-  const processes = workers > 1 ? `${workers} workers, ` : '';
-  return `Corvanta gateway listening on http://${config.host}:${port} (${processes}${mode})`;
 }

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type GatewayConfig } from './config.js';
+import { listeningLine } from './listening.js';
 import { checkStaticRoot, StartupError } from './static-root-check.js';
 
 function fatal(message: string): never {
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
     return;
   }
   // Loaded here so a primary of several workers never holds the gateway's data itself.
-  const { serve, listeningLine } = await import('./serve.js');
+  const { serve } = await import('./serve.js');
   const { port, readyMs } = await serve(config);
   if (cluster.isWorker) {
     process.send?.({ kind: 'corvanta-ready', port, readyMs });
