@@ -62,6 +62,7 @@ export function MyApp({ store, services }: AppProps) {
         }).then(() => void performance.mark('catalogue-loaded')),
       adTick: () =>
         adTick(store.state, ads, services.ads, services.adUnits.interstitial, services.log),
+      ...(services.startLink?.weapon ? { sharedWeapon: services.startLink.weapon } : {}),
     }),
     [store, services, ads],
   );

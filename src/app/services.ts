@@ -2,6 +2,8 @@ import type { Geocoder } from '../model/address';
 import { adUnits, type AdUnits } from '../ads/ad-units';
 import { createHouseAdService, type AdService } from '../platform/ads';
 import { readAsset } from '../platform/asset-bundle';
+import { parseShareFragment, type ShareLink } from '../model/share-link';
+import { browserAddressBar } from '../platform/address-bar';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug';
@@ -26,6 +28,9 @@ export interface AppServices {
   readAsset(name: string): Promise<string>;
   /** Reads and decodes the population table off the UI thread. */
   readPopulation(log: (line: string) => void): Promise<PopulationRecord[]>;
+  /** The aim and weapon of the address the app was opened with; null for none or a bad one. */
+  startLink: ShareLink | null;
+  addressBar: typeof browserAddressBar;
 }
 
 /** Made once by the start-up and handed down; nothing else creates a service. */
@@ -42,5 +47,7 @@ export function createAppServices(): AppServices {
     location: createBrowserLocation(),
     readAsset,
     readPopulation: createPopulationReader(readAsset),
+    startLink: parseShareFragment(window.location.hash),
+    addressBar: browserAddressBar,
   };
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { latLng, ORIGIN } from '../model/latlng';
+import type { CasualtyBasis } from '../model/casualty-basis';
 import type { PopulationRecord } from '../model/state';
 import { getelevpop, largestPopulation } from './casualty-estimate';
 import { address, loadedState, testEnv } from './test-env';
@@ -25,14 +26,16 @@ const LONDON_ADDRESS = address({
   thoroughfare: 'Whitehall',
 });
 
-/** Runs one estimate over `table` with the geocoder answering `answer`. */
-async function estimate(options: {
+interface EstimateOptions {
   table?: PopulationRecord[];
   answer?: ReturnType<typeof address>[] | Error;
   random?: number;
   lethalarea?: number;
   casualties?: number;
-}) {
+}
+
+/** Runs one estimate over `table` with the geocoder answering `answer`. */
+async function estimate(options: EstimateOptions) {
   const state = loadedState();
   state.record = options.table ?? TABLE;
   state.casualties = options.casualties ?? 0;
@@ -172,5 +175,63 @@ describe('largestPopulation', () => {
     const onlyArea = address({ country: 'United Kingdom', administrativeArea: 'England' });
     const table = [place('United Kingdom', 'London', 9), place('United Kingdom', 'England', 3)];
     expect(largestPopulation(table, onlyArea, () => undefined)).toBe(3);
+  });
+});
+
+describe('what the estimate rests on', () => {
+  const london: CasualtyBasis = {
+    kind: 'place',
+    place: 'London',
+    country: 'United Kingdom',
+    population: DENSITY_100,
+    density: 100,
+  };
+
+  it.each([
+    ['a count keeps the matched place beside it', {}, 199, 'Calculating..', london, null],
+    [
+      'a place without a record',
+      { answer: [address({ country: 'France', locality: 'Lyon' })] },
+      0,
+      'No Data',
+      { kind: 'no-data' },
+      { kind: 'no-data' },
+    ],
+    ['a yield of 0 over a known place', { lethalarea: 0 }, 0, 'No Data', london, london],
+    [
+      'no address: open water',
+      { answer: [], casualties: 7 },
+      7,
+      'Error',
+      null,
+      { kind: 'open-water' },
+    ],
+    [
+      'a geocoder failure',
+      { answer: new Error('offline') },
+      0,
+      'Error',
+      null,
+      { kind: 'lookup-failed' },
+    ],
+    ['an estimate that is not a number', { lethalarea: Number.NaN }, 0, 'Error', null, null],
+  ] as [string, EstimateOptions, number, string, CasualtyBasis | null, CasualtyBasis | null][])(
+    '%s',
+    async (_name, options, casualties, text, countBasis, textBasis) => {
+      const { state } = await estimate({ random: 0, ...options });
+      expect(state.casualties).toBe(casualties);
+      expect(state.casualtytext).toBe(text);
+      expect(state.casualtybasis).toEqual(countBasis);
+      expect(state.casualtytextbasis).toEqual(textBasis);
+    },
+  );
+
+  it('names the record that gave the largest population', async () => {
+    const table = [
+      place('United Kingdom', 'Greater London', 9_000_000),
+      place('United Kingdom', 'London', 8_000_000),
+    ];
+    const { state } = await estimate({ table });
+    expect(state.casualtybasis).toMatchObject({ place: 'Greater London', population: 9_000_000 });
   });
 });

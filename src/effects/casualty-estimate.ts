@@ -1,3 +1,4 @@
+import type { CasualtyBasis } from '../model/casualty-basis';
 import type { LatLng } from '../model/latlng';
 import type { PopulationRecord, SimulationState } from '../model/state';
 import { doubleText } from '../model/text-form';
@@ -36,18 +37,21 @@ const TESTS = [
   ['locality', (a: Address) => a.locality],
 ] as const;
 
+/** The record a population came from: its place and country texts and the population. */
+export type PlaceMatch = PlaceEntry;
+
 /**
- * The largest population (persons) among the records of the address's country (exact text)
- * whose place text contains the thoroughfare, the administrative area or the locality
- * (case-sensitive substring). An empty component matches nothing. 0 when no record matches
- * (a negative population is no larger than that).
+ * The record with the largest population (persons) among those of the address's country
+ * (exact text) whose place text contains the thoroughfare, the administrative area or the
+ * locality (case-sensitive substring); the first of equals. An empty component matches
+ * nothing. Null when no record with a population above 0 matches.
  */
-export function largestPopulation(
+export function largestMatch(
   records: readonly PopulationRecord[],
   address: Address,
   log: (line: string) => void,
-): number {
-  let maximum = 0;
+): PlaceMatch | null {
+  let best: PlaceMatch | null = null;
   for (const record of records) {
     const entry = placeEntry(record);
     if (entry === undefined || entry.country !== address.country) continue;
@@ -57,10 +61,22 @@ export function largestPopulation(
       if (part === '' || !entry.place.includes(part)) continue;
       log(`getelevpop ${name} ${entry.place}`);
       log(`getelevpop population ${name} ${String(entry.population)}`);
-      if (entry.population > maximum) maximum = entry.population;
+      if (entry.population > (best?.population ?? 0)) best = entry;
     }
   }
-  return maximum;
+  return best;
+}
+
+/**
+ * The largest matching population of {@link largestMatch}, 0 when no record matches (a
+ * negative population is no larger than that).
+ */
+export function largestPopulation(
+  records: readonly PopulationRecord[],
+  address: Address,
+  log: (line: string) => void,
+): number {
+  return largestMatch(records, address, log)?.population ?? 0;
 }
 
 /**
@@ -80,6 +96,7 @@ export async function getelevpop(
   env.log('getelevpop');
   if (at.latitude === 0 && at.longitude === 0) {
     state.casualtytext = 'Error';
+    state.casualtytextbasis = null;
     return;
   }
 
@@ -89,11 +106,13 @@ export async function getelevpop(
   } catch (error) {
     env.log(`getelevpop geocoder failed: ${String(error)}`);
     state.casualtytext = 'Error';
+    state.casualtytextbasis = { kind: 'lookup-failed' };
     return;
   }
   const address = answer[0];
   if (address === undefined) {
     state.casualtytext = 'Error';
+    state.casualtytextbasis = { kind: 'open-water' };
     env.log('getelevpop error');
     return;
   }
@@ -102,7 +121,8 @@ export async function getelevpop(
 
   // One console entry for the whole scan: thousands of separate lines would stall a phone.
   const scanLines: string[] = [];
-  const maximum = largestPopulation(state.record, address, (line) => scanLines.push(line));
+  const match = largestMatch(state.record, address, (line) => scanLines.push(line));
+  const maximum = match?.population ?? 0;
   if (scanLines.length > 0) env.log(scanLines.join('\n'));
   env.log(`maximum = ${doubleText(maximum)}`);
   env.log('Population is not zero');
@@ -116,11 +136,19 @@ export async function getelevpop(
   if (!Number.isFinite(estimate)) {
     env.log(`getelevpop estimate is not a number: ${String(estimate)}`);
     state.casualtytext = 'Error';
+    state.casualtytextbasis = null;
     return;
   }
+  const basis: CasualtyBasis = match
+    ? { kind: 'place', place: match.place, country: match.country, population: maximum, density }
+    : { kind: 'no-data' };
   // + 0 turns a truncated -0 into 0.
   state.casualties = Math.trunc(estimate) + 0;
-  if (state.casualties === 0) state.casualtytext = 'No Data';
+  state.casualtybasis = basis;
+  if (state.casualties === 0) {
+    state.casualtytext = 'No Data';
+    state.casualtytextbasis = basis;
+  }
 }
 
 function logAddress(address: Address, log: (line: string) => void): void {

@@ -1,6 +1,7 @@
 import { ORIGIN, type LatLng } from './latlng';
 import type { Argb, MapCircle, MapMarker, MapType } from './overlays';
 import type { TimerHandle } from './clock';
+import type { CasualtyBasis } from './casualty-basis';
 import type { RemoteConfigClient } from './remote-config';
 
 export const NUKE_IMAGE = 'assets/nuke.png';
@@ -53,6 +54,10 @@ export interface SimulationState {
   lethalarea: number;
   casualties: number;
   casualtytext: string;
+  /** What the current `casualties` rests on; written with it by the estimate. */
+  casualtybasis: CasualtyBasis | null;
+  /** Why the estimate wrote the current `casualtytext` ("No Data", "Error"), when it did. */
+  casualtytextbasis: CasualtyBasis | null;
   // Ad pacing, web page and configuration
   clickcount: number;
   readytoshowad: boolean;
@@ -97,6 +102,8 @@ export function createSimulationState(): SimulationState {
     lethalarea: 0,
     casualties: 0,
     casualtytext: '0',
+    casualtybasis: null,
+    casualtytextbasis: null,
     clickcount: 0,
     readytoshowad: false,
     adtimer: null,

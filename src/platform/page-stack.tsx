@@ -68,6 +68,11 @@ function readEntry(historyState: unknown): EntryState {
   };
 }
 
+/** Whether the current history entry is the home screen's, with no page over it. */
+export function onHomeEntry(): boolean {
+  return readEntry(window.history.state).pages.length === 0;
+}
+
 function wrap(entry: EntryState): Record<string, EntryState> {
   return { [STATE_KEY]: entry };
 }

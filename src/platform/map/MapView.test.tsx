@@ -261,7 +261,12 @@ describe('MapView', () => {
     expect((map.styles[1] as StyleSpecification).name).toBe('Corvanta hybrid');
     const carried = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(carried.data.features).toHaveLength(1);
-    expect(map.current?.layers.at(-1)?.id).toBe('corvanta-circles-line');
+    expect(map.current?.layers.slice(-4).map((l) => l.id)).toEqual([
+      'corvanta-circles-fill',
+      'corvanta-circles-line',
+      'corvanta-circles-edge',
+      'corvanta-circles-minimum',
+    ]);
   });
 
   it('adds and removes markers by identity, each a button named by its title', () => {

@@ -24,6 +24,8 @@ export interface MapViewProps {
   onCameraMove: (position: CameraPosition) => void;
   /** Debug print for failures the map reports. */
   log: DebugPrint;
+  /** Smallest radius each circle is drawn with, screen pixels (read once, at creation). */
+  minimumRadiusPx?: (circle: MapCircle) => number;
 }
 
 /**
@@ -61,6 +63,7 @@ function MapViewImpl(props: MapViewProps) {
       onMapCreated: (controller) => latest.current.onMapCreated(controller),
       onCameraMove: (position) => latest.current.onCameraMove(position),
       log: (line) => latest.current.log(line),
+      ...(p.minimumRadiusPx ? { minimumRadiusPx: p.minimumRadiusPx } : {}),
     });
     session.current = created;
     return () => {

@@ -1,5 +1,5 @@
 import circle from '@turf/circle';
-import type { Feature, FeatureCollection, Polygon } from 'geojson';
+import type { Feature, FeatureCollection, Point, Polygon } from 'geojson';
 import { argbToCss, type MapCircle } from '../../model/overlays';
 
 /** Segments per ring: round at every zoom, cheap enough for hundreds of rings. */
@@ -84,4 +84,50 @@ export class CircleFeatureBuilder {
     }));
     return { type: 'FeatureCollection', features };
   }
+}
+
+/** Properties of a circle's stand-in: a dot drawn while the circle is smaller than `minPx`. */
+export interface StandInProperties {
+  readonly circleId: string;
+  /** CSS rgba(), the circle's own fill. */
+  readonly fillColor: string;
+  /** The circle's radius in screen pixels at MapLibre zoom 0; it doubles with each level. */
+  readonly px0: number;
+  /** Smallest radius the circle is drawn with, screen pixels. */
+  readonly minPx: number;
+  readonly sortKey: number;
+}
+
+/** Metres per screen pixel at the equator at MapLibre zoom 0 (512-pixel world). */
+const METRES_PER_PIXEL_Z0 = 40075016.686 / 512;
+
+/**
+ * One stand-in per drawable circle that has a minimum drawn radius (`minimumPx` above 0), at its
+ * centre, in the order of {@link CircleFeatureBuilder.collection}.
+ */
+export function standIns(
+  circles: Iterable<MapCircle>,
+  minimumPx: (c: MapCircle) => number,
+): FeatureCollection<Point, StandInProperties> {
+  const drawable = [...circles].filter(isDrawable);
+  drawable.sort((a, b) => zOrder(a) - zOrder(b));
+  const features: Feature<Point, StandInProperties>[] = [];
+  drawable.forEach((c, i) => {
+    const minPx = minimumPx(c);
+    if (!(minPx > 0) || !Number.isFinite(minPx)) return;
+    // Web Mercator stretches by 1 / cos(latitude); near the poles a circle is never small.
+    const stretch = Math.max(Math.cos((c.center.latitude * Math.PI) / 180), 1e-9);
+    features.push({
+      type: 'Feature',
+      geometry: { type: 'Point', coordinates: [c.center.longitude, c.center.latitude] },
+      properties: {
+        circleId: c.circleId,
+        fillColor: argbToCss(c.fillColor),
+        px0: c.radius / (METRES_PER_PIXEL_Z0 * stretch),
+        minPx,
+        sortKey: i,
+      },
+    });
+  });
+  return { type: 'FeatureCollection', features };
 }

@@ -15,11 +15,11 @@ import {
   toMapLibreZoom,
   type CameraPosition,
 } from './camera';
-import { CircleFeatureBuilder } from './circle-features';
+import { CircleFeatureBuilder, standIns } from './circle-features';
 import { CreditsControl, styleCredits } from './credits-control';
 import { diffMarkers } from './marker-diff';
 import { infoWindowContent, markerPlacement } from './marker-content';
-import { CIRCLE_SOURCE, EMPTY_COLLECTION, withOverlays } from './overlay-layers';
+import { CIRCLE_SOURCE, EMPTY_COLLECTION, MINIMUM_SOURCE, withOverlays } from './overlay-layers';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
 
@@ -45,10 +45,16 @@ export interface MapSessionOptions {
   readonly locale?: string;
   /** Debug print for failures the map reports. */
   readonly log: DebugPrint;
+  /** Smallest radius a circle is drawn with, screen pixels; 0 (the default) for none. */
+  readonly minimumRadiusPx?: (circle: MapCircle) => number;
 }
 
 /** An online style that has not drawn a tile by then is taken as unavailable. */
 export const ONLINE_STYLE_TIMEOUT_MS = 5000;
+const NO_MINIMUM = (): number => 0;
+
+/** The overlay sources of our own: their data says nothing about the base style. */
+const OUR_SOURCES: ReadonlySet<string> = new Set([CIRCLE_SOURCE, MINIMUM_SOURCE]);
 
 /** MapLibre's widest zoom range and a pitch close to the horizon. */
 const MAX_ZOOM = 24;
@@ -65,6 +71,8 @@ export class MapSession {
   private readonly shown = new Map<MapMarker, maplibregl.Marker>();
   private circles: ReadonlySet<MapCircle> | null = null;
   private circleData: FeatureCollection = EMPTY_COLLECTION;
+  private standInData: FeatureCollection = EMPTY_COLLECTION;
+  private readonly minimumRadiusPx: (circle: MapCircle) => number;
   private markers: readonly MapMarker[] | null = null;
   private mapType: MapType;
   /** Map types whose online style failed; they use the embedded style from then on. */
@@ -89,6 +97,7 @@ export class MapSession {
     this.log = options.log;
     this.mapType = options.mapType;
     this.onStyleFallback = options.onStyleFallback;
+    this.minimumRadiusPx = options.minimumRadiusPx ?? NO_MINIMUM;
     const camera = toMapLibreCamera(options.initialCamera);
     this.map = new maplibregl.Map({
       container: options.container,
@@ -144,9 +153,13 @@ export class MapSession {
     if (this.destroyed || circles === this.circles) return;
     this.circles = circles;
     this.circleData = this.builder.collection(circles);
-    const source = this.map.style ? this.map.getSource<GeoJSONSource>(CIRCLE_SOURCE) : undefined;
-    // Before the style has loaded there is no source yet: loadStyle's transform adds the data.
-    void source?.setData(this.circleData);
+    const hadStandIns = this.standInData.features.length > 0;
+    this.standInData = standIns(circles, this.minimumRadiusPx);
+    // Before the style has loaded there are no sources yet: loadStyle's transform adds the data.
+    this.sourceData(CIRCLE_SOURCE, this.circleData);
+    if (hadStandIns || this.standInData.features.length > 0) {
+      this.sourceData(MINIMUM_SOURCE, this.standInData);
+    }
   }
 
   /** Shows exactly these markers; the same array as last time costs nothing. */
@@ -171,6 +184,11 @@ export class MapSession {
     this.map.remove();
   }
 
+  private sourceData(id: string, data: FeatureCollection): void {
+    const source = this.map.style ? this.map.getSource<GeoJSONSource>(id) : undefined;
+    void source?.setData(data);
+  }
+
   private loadStyle(type: MapType): void {
     this.stopWatch?.();
     this.stopWatch = null;
@@ -180,13 +198,13 @@ export class MapSession {
     if (typeof style !== 'string') {
       // Our own styles are objects: the circles go in directly. (transformStyle would wait for
       // the previous style to finish loading, which a failed online style never does.)
-      this.map.setStyle(withOverlays(style, this.circleData));
+      this.map.setStyle(withOverlays(style, this.circleData, this.standInData));
     } else {
       // Same reason: drop a style still loading before asking for one that needs transformStyle.
       if (!this.map.isStyleLoaded()) this.map.setStyle(null);
       this.map.setStyle(style, {
         transformStyle: (_previous, next): StyleSpecification =>
-          withOverlays(next, this.circleData),
+          withOverlays(next, this.circleData, this.standInData),
       });
     }
     if (online) this.stopWatch = this.watchOnlineStyle(type);
@@ -210,10 +228,10 @@ export class MapSession {
       }
     };
     const onData = (e: MapSourceDataEvent): void => {
-      if (e.dataType === 'source' && e.tile !== undefined && e.sourceId !== CIRCLE_SOURCE) stop();
+      if (e.dataType === 'source' && e.tile !== undefined && !OUR_SOURCES.has(e.sourceId)) stop();
     };
     const onError = (e: ErrorEvent & { sourceId?: string }): void => {
-      if (e.sourceId === CIRCLE_SOURCE) return;
+      if (e.sourceId !== undefined && OUR_SOURCES.has(e.sourceId)) return;
       fail(e.error?.message ?? 'load error');
     };
     const timer = setTimeout(() => fail('no tiles after 5 s'), ONLINE_STYLE_TIMEOUT_MS);

@@ -4,9 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { latLng } from '../../model/latlng';
 import { CircleFeatureBuilder } from './circle-features';
 import {
+  CIRCLE_EDGE_LAYER,
   CIRCLE_FILL_LAYER,
   CIRCLE_LINE_LAYER,
   CIRCLE_SOURCE,
+  MINIMUM_LAYER,
   withOverlays,
 } from './overlay-layers';
 import { readStyleOverrides, styleFor } from './style-source';
@@ -84,9 +86,11 @@ describe('withOverlays', () => {
     (_n, build) => {
       const style = withOverlays(build(ORIGIN_URL), circles);
       expect(validateStyleMin(style)).toEqual([]);
-      expect(style.layers.slice(-2).map((l) => l.id)).toEqual([
+      expect(style.layers.slice(-4).map((l) => l.id)).toEqual([
         CIRCLE_FILL_LAYER,
         CIRCLE_LINE_LAYER,
+        CIRCLE_EDGE_LAYER,
+        MINIMUM_LAYER,
       ]);
       expect(style.sources[CIRCLE_SOURCE]).toEqual({ type: 'geojson', data: circles });
     },

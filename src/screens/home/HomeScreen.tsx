@@ -1,12 +1,14 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
+import type { SharedWeapon } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { usePageStack } from '../../platform/page-stack';
 import { useRedraws } from '../use-redraws';
 import { customTitle, editCustomYield } from './custom-yield';
 import { createHomeLocalState } from './home-state';
 import { selectWeapon } from './selection';
+import { applySharedWeapon } from './shared-weapon';
 import { WeaponPicker } from './WeaponPicker';
 import './HomeScreen.css';
 
@@ -24,6 +26,8 @@ export interface HomeServices {
   loadData(setDropdownValue: (label: string) => void): Promise<void>;
   /** The advert tick, run every second. */
   adTick(): void;
+  /** The weapon of the link the app was opened with, chosen once the catalogue is in. */
+  sharedWeapon?: SharedWeapon;
 }
 
 export interface HomeScreenProps {
@@ -65,7 +69,12 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
       const setDropdownValue = (label: string): void => {
         local.dropdownvalue = label;
       };
-      start.loadData(setDropdownValue).catch((error: unknown) => log(String(error)));
+      start
+        .loadData(setDropdownValue)
+        .then(() => {
+          if (start.sharedWeapon) applySharedWeapon(store, local, start.sharedWeapon, log);
+        })
+        .catch((error: unknown) => log(String(error)));
     }
     const timer = clock.setInterval(() => servicesRef.current.adTick(), AD_TICK_MILLIS);
     state.adtimer = timer;
@@ -74,7 +83,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
       clock.clearInterval(timer);
       if (state.adtimer === timer) state.adtimer = null;
     };
-  }, [state, local]);
+  }, [store, state, local]);
 
   const openDialog = useCallback((): void => {
     setDialogOpen(true);

@@ -7,16 +7,18 @@ import { emptyAddress, type Address } from '../../model/address';
 import { latLng, type LatLng } from '../../model/latlng';
 import { createManualClock } from '../../model/manual-clock';
 import type { CameraPosition, MapController } from '../../model/map-controller';
+import type { ShareLink } from '../../model/share-link';
 import { createStore } from '../../model/store';
 import type { MapViewProps } from '../../platform/map/MapView';
 import { PageStackProvider } from '../../platform/page-stack';
 import { MapScreen, type MapScreenServices } from './MapScreen';
 
-const view = vi.hoisted(() => ({ props: null as MapViewProps | null }));
+const view = vi.hoisted(() => ({ props: null as MapViewProps | null, renders: 0 }));
 
 vi.mock('../../platform/map/MapView', () => ({
   MapView: (props: MapViewProps) => {
     view.props = props;
+    view.renders += 1;
     return <div data-testid="map" />;
   },
 }));
@@ -43,7 +45,18 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 20; i += 1) await Promise.resolve();
 }
 
-function setup() {
+function recordingAddressBar(initial = '') {
+  let fragment = initial;
+  const replaceFragment = vi.fn((next: string) => void (fragment = next));
+  return {
+    fragment: () => fragment,
+    replaceFragment,
+    linkFor: (f: string) => `https://app.example/${f}`,
+    writable: () => true,
+  };
+}
+
+function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}) {
   const store = createStore();
   const { state } = store;
   state.bombnamcountrykt = ['Input your own value', 'Little Boy (USA) - 15 kt'];
@@ -76,6 +89,8 @@ function setup() {
     places: { autocomplete: vi.fn(), details: vi.fn() },
     maybbyshowad: vi.fn(),
     openLearnMore: vi.fn(),
+    startLink: options.startLink ?? null,
+    addressBar: recordingAddressBar(options.fragment),
   };
   render(
     <PageStackProvider
@@ -181,5 +196,70 @@ describe('map screen wiring', () => {
     state.selectedbomb = 1;
     press('Learn more');
     expect(services.openLearnMore).toHaveBeenCalledWith('https://example.org/little-boy');
+  });
+});
+
+describe('map screen: what the rings and the figure mean, and share links', () => {
+  it('a row opens the sheet at its note and Escape closes it, without redrawing the screen', async () => {
+    const { store, state, press, step } = setup();
+    state.selectedbomb = 1;
+    press('Detonate');
+    await step(1000);
+    const redraws = [store.redraws('map'), view.renders];
+    const thermal = screen.getByRole('button', { name: 'Thermal' });
+    act(() => {
+      thermal.focus();
+      fireEvent.click(thermal);
+    });
+    const sheet = await screen.findByRole('dialog', { name: 'What the rings mean' });
+    expect(document.activeElement?.textContent).toBe('ThermalYellow ring');
+    act(() => fireEvent.keyDown(sheet, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // A redraw of the map screen would move the countdown's end: the sheet makes none.
+    expect([store.redraws('map'), view.renders]).toEqual(redraws);
+    expect(document.activeElement).toBe(thermal);
+  });
+
+  it('shows the estimate’s basis under the figure at the next redraw', async () => {
+    const { press, step, geocoderAnswers } = setup();
+    act(() => mapProps().onCameraMove(camera(PARIS)));
+    press('Detonate');
+    await step(1000);
+    const line = () => screen.getByRole('status', { name: 'Estimate basis' }).textContent;
+    expect(line()).toBe('');
+    await geocoderAnswers();
+    expect(line()).toBe(''); // the estimate requests no redraw
+    await step(500);
+    expect(line()).toBe('Based on Paris, France: 2,000,000 people, 1,275 per km²');
+  });
+
+  it('keeps the address bar on the aim and the weapon, once the user has moved', async () => {
+    const { services, step } = setup();
+    const bar = services.addressBar as ReturnType<typeof recordingAddressBar>;
+    act(() => mapProps().onCameraMove(camera(latLng(37, -122))));
+    await step(1000);
+    expect(bar.replaceFragment).not.toHaveBeenCalled();
+    act(() => mapProps().onCameraMove({ ...camera(PARIS), zoom: 12.5 }));
+    act(() => mapProps().onCameraMove({ ...camera(PARIS), zoom: 12.25 }));
+    await step(1000);
+    expect(bar.replaceFragment.mock.calls).toEqual([['#@48.8566,2.3522,z12.25/w=1']]);
+  });
+
+  it('starts aimed at a shared link’s position and zoom, without detonating', () => {
+    const { state } = setup({
+      startLink: { aim: { latitude: 48.8566, longitude: 2.3522, zoom: 12 } },
+    });
+    expect(mapProps().initialCamera).toEqual({ target: PARIS, zoom: 12, bearing: 0, tilt: 0 });
+    expect(state.populatecircle).toEqual([]);
+    expect(state.isdetonating).toBe(false);
+  });
+
+  it('gives the fireball ring, and only it, a drawn minimum', async () => {
+    const { press, step } = setup();
+    act(() => mapProps().onCameraMove(camera(PARIS)));
+    press('Detonate');
+    await step(1000);
+    const minimum = mapProps().minimumRadiusPx;
+    expect([...mapProps().circles].map((c) => minimum?.(c))).toEqual([0, 0, 0, 0, 14]);
   });
 });

@@ -1,14 +1,20 @@
-import { useCallback, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ringFill, RING_PURPLE } from '../../effects';
+import { basisText, shownBasis } from '../../effects/casualty-basis';
+import { FIREBALL_MIN_DRAWN_RADIUS_PX } from '../../effects/effect-notes';
 import { latLng } from '../../model/latlng';
 import type { CameraPosition, MapController } from '../../model/map-controller';
-import { argbToCss } from '../../model/overlays';
+import { argbToCss, type MapCircle } from '../../model/overlays';
+import { formatShareFragment, type ShareLink } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
+import { usePageStack } from '../../platform/page-stack';
 import type { PlacesService } from '../../platform/places-types';
 import { usePlaceSearch } from '../search/usePlaceSearch';
 import { useRedraws } from '../use-redraws';
+import { createAddressSync, type AddressBar } from './address-sync';
 import { COUNTDOWN_MILLIS, type CountdownEnd } from './countdown';
 import { CountdownBanner } from './CountdownBanner';
 import { canDetonate } from './detonation';
@@ -18,11 +24,15 @@ import {
   MapIcon,
   MenuBookIcon,
   SearchIcon,
+  ShareIcon,
   UndoIcon,
 } from './icons';
 import { createMapHandlers, type MapHandlerServices } from './map-handlers';
+import { createExtras, shareLinkOf } from './map-extras';
+import { createSheetControl, LegendHost, SheetHost, ShareNoticeHost } from './MapExtras';
 import { ResultsTable } from './ResultsTable';
 import './map-screen.css';
+import './casualty-basis.css';
 
 export const INITIAL_CAMERA: CameraPosition = {
   target: latLng(37.0, -122.0),
@@ -34,9 +44,41 @@ export const INITIAL_CAMERA: CameraPosition = {
 /** Seconds after creation at which the location permission is asked for. */
 const PERMISSION_DELAY_MILLIS = 3000;
 
+const FIREBALL_FILL = ringFill(RING_PURPLE);
+/** The fireball ring is often smaller than the crosshair's dot: it keeps a drawn minimum. */
+const minimumRadiusPx = (c: MapCircle): number =>
+  c.fillColor === FIREBALL_FILL ? FIREBALL_MIN_DRAWN_RADIUS_PX : 0;
+
+/** The camera the map starts with: the shared link's aim when the app was opened with one. */
+function startCamera(link: ShareLink | null): CameraPosition {
+  const aim = link?.aim;
+  if (!aim) return INITIAL_CAMERA;
+  return {
+    target: latLng(aim.latitude, aim.longitude),
+    zoom: aim.zoom ?? INITIAL_CAMERA.zoom,
+    bearing: 0,
+    tilt: 0,
+  };
+}
+
+/** Fragments that still describe the start, before and after the catalogue has loaded. */
+function startFragments(link: ShareLink | null): string[] {
+  const camera = startCamera(link);
+  const aim = {
+    latitude: camera.target.latitude,
+    longitude: camera.target.longitude,
+    zoom: camera.zoom,
+  };
+  const weapon = link?.weapon ?? { kind: 'catalogue', index: 1 };
+  return [formatShareFragment({ aim, weapon }), formatShareFragment({ aim })];
+}
+
 export interface MapScreenServices extends MapHandlerServices {
   location: LocationService;
   places: PlacesService;
+  /** The link the app was opened with, if any (read once at start). */
+  startLink: ShareLink | null;
+  addressBar: AddressBar;
 }
 
 export interface MapScreenProps {
@@ -68,6 +110,16 @@ export function MapScreen({ store, services }: MapScreenProps) {
     }, PERMISSION_DELAY_MILLIS);
     return createMapHandlers(store, services);
   });
+  const [initialCamera] = useState(() => startCamera(services.startLink));
+  const [extras] = useState(createExtras);
+  const { openBackLayer } = usePageStack();
+  const [sheet] = useState(() => createSheetControl(extras, openBackLayer));
+  const [address] = useState(() =>
+    createAddressSync(services.addressBar, services.clock, startFragments(services.startLink)),
+  );
+  const zoom = useRef<number | undefined>(undefined);
+  // After every redraw: the address bar follows the aim and the weapon.
+  useEffect(() => address.changed(() => shareLinkOf(state, zoom.current)));
 
   // Every redraw of this screen puts the countdown's end 6 s after it.
   useLayoutEffect(() => {
@@ -88,6 +140,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
   const onCameraMove = useCallback(
     (position: CameraPosition) => {
       movePending.current = true;
+      zoom.current = position.zoom;
       handlers.onCameraMove(position);
     },
     [handlers],
@@ -102,6 +155,14 @@ export function MapScreen({ store, services }: MapScreenProps) {
     store,
   });
   const ready = canDetonate(state);
+  const basis = shownBasis(state);
+  const share = async (): Promise<void> => {
+    const bar = services.addressBar;
+    const url = bar.linkFor(formatShareFragment(shareLinkOf(state, zoom.current)));
+    const { shareLink } = await import('./ShareNotice');
+    const outcome = await shareLink(url, navigator);
+    if (outcome === 'copied' || outcome === 'unavailable') extras.set({ share: { outcome, url } });
+  };
 
   return (
     <div className="map-screen">
@@ -113,15 +174,19 @@ export function MapScreen({ store, services }: MapScreenProps) {
           <span>{state.casualtytext}</span>
         )}
       </div>
+      <p className="casualty-basis" role="status" aria-label="Estimate basis">
+        {basis ? basisText(basis) : ''}
+      </p>
       <div className="map-area">
         <MapView
-          initialCamera={INITIAL_CAMERA}
+          initialCamera={initialCamera}
           mapType={state._currentMapType}
           markers={state._marker}
           circles={state.circles}
           onMapCreated={onMapCreated}
           onCameraMove={onCameraMove}
           log={services.log}
+          minimumRadiusPx={minimumRadiusPx}
         />
         {state.isdetonating && (
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />
@@ -144,6 +209,16 @@ export function MapScreen({ store, services }: MapScreenProps) {
         >
           <MapIcon />
         </button>
+        <button
+          type="button"
+          className="map-button"
+          style={{ top: 120 }}
+          aria-label="Share"
+          onClick={() => void share().catch((error: unknown) => services.log(String(error)))}
+        >
+          <ShareIcon />
+        </button>
+        <LegendHost state={state} extras={extras} sheet={sheet} />
         <div className="crosshair" aria-hidden="true">
           <div className="crosshair-v" />
           <div className="crosshair-h" />
@@ -178,9 +253,11 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <MenuBookIcon />
           </button>
         </div>
-        <ResultsTable state={state} />
+        <ResultsTable state={state} onOpenNote={(label) => sheet.open(label)} />
       </div>
       {search.overlay}
+      <SheetHost state={state} extras={extras} sheet={sheet} />
+      <ShareNoticeHost extras={extras} clock={services.clock} />
     </div>
   );
 }

@@ -2,8 +2,17 @@ import type { SimulationState } from '../../model/state';
 import { argbToCss } from '../../model/overlays';
 import { RESULT_ROWS } from '../../effects/result-rows';
 
-/** The results table: one row per effect, its radius and area texts as published. */
-export function ResultsTable({ state }: { state: SimulationState }) {
+/**
+ * The results table: one row per effect, its radius and area texts as published. A tap on a
+ * row (or Enter on its label) opens what that effect means.
+ */
+export function ResultsTable({
+  state,
+  onOpenNote,
+}: {
+  state: SimulationState;
+  onOpenNote?: (label: string) => void;
+}) {
   return (
     <div className="results-box">
       <table className="results" aria-label="Results">
@@ -16,9 +25,16 @@ export function ResultsTable({ state }: { state: SimulationState }) {
         </thead>
         <tbody>
           {RESULT_ROWS.map((row) => (
-            <tr key={row.label}>
+            <tr key={row.label} onClick={onOpenNote && (() => onOpenNote(row.label))}>
               <th scope="row" style={{ color: argbToCss(row.color) }}>
-                {row.label}
+                {onOpenNote ? (
+                  // Its click reaches the row, which opens the note.
+                  <button type="button" className="results-note" aria-haspopup="dialog">
+                    {row.label}
+                  </button>
+                ) : (
+                  row.label
+                )}
               </th>
               <td>{state[row.radiusKey]}</td>
               <td>{state[row.areaKey]}</td>

@@ -58,3 +58,12 @@ export const MenuBookIcon = () => (
     <path d="M22 5c-3-1-6-1-10 1v14c4-2 7-2 10-1z" />
   </Icon>
 );
+
+export const ShareIcon = () => (
+  <Icon>
+    <circle cx="18" cy="5" r="2.5" />
+    <circle cx="6" cy="12" r="2.5" />
+    <circle cx="18" cy="19" r="2.5" />
+    <path d="M8.2 10.8l7.6-4.4M8.2 13.2l7.6 4.4" />
+  </Icon>
+);

@@ -1,0 +1,119 @@
+import { lazy, Suspense, useRef } from 'react';
+import type { Clock } from '../../model/clock';
+import type { SimulationState } from '../../model/state';
+import type { BackLayer } from '../../platform/page-stack';
+import { useExtras, type Extras } from './map-extras';
+import { RingLegend } from './RingLegend';
+
+// Loaded when first opened: the first screen does not pay for them.
+const EffectsSheet = lazy(() => import('./EffectsSheet'));
+const ShareNotice = lazy(() => import('./ShareNotice'));
+
+/** Opens and closes the effects sheet, with the back action and the focus handled. */
+export interface SheetControl {
+  /** Opens the sheet at the note of `label`, or at its top. */
+  open(label?: string): void;
+  close(): void;
+}
+
+/**
+ * The sheet's back-action entry and the control that had the focus before it opened (the focus
+ * goes back there when it closes).
+ */
+export function createSheetControl(
+  extras: Extras,
+  openBackLayer: (onBack: () => void) => BackLayer,
+): SheetControl {
+  let layer: BackLayer | null = null;
+  let opener: HTMLElement | null = null;
+  const closed = (): void => {
+    extras.set({ sheet: null });
+    const back = opener;
+    opener = null;
+    if (back?.isConnected) back.focus();
+  };
+  return {
+    open(label) {
+      if (extras.get().sheet === null) {
+        opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+      }
+      extras.set({ sheet: label === undefined ? {} : { label } });
+      layer ??= openBackLayer(() => {
+        layer = null;
+        closed();
+      });
+    },
+    close() {
+      layer?.release();
+      layer = null;
+      closed();
+    },
+  };
+}
+
+export function LegendHost({
+  state,
+  extras,
+  sheet,
+}: {
+  state: SimulationState;
+  extras: Extras;
+  sheet: SheetControl;
+}) {
+  const { legendOpen, unit } = useExtras(extras);
+  return (
+    <RingLegend
+      expanded={legendOpen}
+      onToggle={() => extras.set({ legendOpen: !legendOpen })}
+      radiusText={(key) => state[key]}
+      unit={unit}
+      onUnitChange={(next) => extras.set({ unit: next })}
+      onOpenSheet={() => sheet.open()}
+    />
+  );
+}
+
+export function SheetHost({
+  state,
+  extras,
+  sheet,
+}: {
+  state: SimulationState;
+  extras: Extras;
+  sheet: SheetControl;
+}) {
+  const { sheet: open, unit } = useExtras(extras);
+  if (open === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <EffectsSheet
+        radiusText={(key) => state[key]}
+        unit={unit}
+        onUnitChange={(next) => extras.set({ unit: next })}
+        focusLabel={open.label}
+        onClose={() => sheet.close()}
+      />
+    </Suspense>
+  );
+}
+
+export function ShareNoticeHost({ extras, clock }: { extras: Extras; clock: Clock }) {
+  const { share } = useExtras(extras);
+  const shown = useRef(share);
+  shown.current = share;
+  if (share === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <ShareNotice
+        key={`${share.outcome} ${share.url}`}
+        outcome={share.outcome}
+        url={share.url}
+        setTimeout={(callback, ms) => clock.setTimeout(callback, ms)}
+        onDismiss={() => {
+          // A later share replaces this one; only the notice still shown may go.
+          if (shown.current === share) extras.set({ share: null });
+        }}
+      />
+    </Suspense>
+  );
+}

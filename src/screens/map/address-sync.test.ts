@@ -1,0 +1,84 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { ShareLink } from '../../model/share-link';
+import { ADDRESS_DELAY_MS, createAddressSync, type AddressBar } from './address-sync';
+
+function fakeBar(initial = '', writable: () => boolean = () => true) {
+  let fragment = initial;
+  const replaceFragment = vi.fn((next: string) => {
+    fragment = next;
+  });
+  const bar: AddressBar = {
+    fragment: () => fragment,
+    replaceFragment,
+    linkFor: (f) => `http://app/${f}`,
+    writable,
+  };
+  return { bar, replaceFragment, setFragment: (f: string) => (fragment = f) };
+}
+
+function fakeTimers() {
+  const queue: (() => void)[] = [];
+  return {
+    setTimeout: vi.fn((callback: () => void, ms: number) => {
+      expect(ms).toBe(ADDRESS_DELAY_MS);
+      queue.push(callback);
+    }),
+    runAll: () => queue.splice(0).forEach((c) => c()),
+  };
+}
+
+const paris = (latitude: number): ShareLink => ({
+  aim: { latitude, longitude: 2.3522, zoom: 14 },
+  weapon: { kind: 'catalogue', index: 5 },
+});
+
+describe('address sync', () => {
+  it('writes the newest aim once per quiet spell, not once per camera move', () => {
+    const { bar, replaceFragment } = fakeBar();
+    const timers = fakeTimers();
+    const sync = createAddressSync(bar, timers, []);
+    for (let i = 0; i < 60; i++) sync.changed(() => paris(48 + i / 100));
+    expect(timers.setTimeout).toHaveBeenCalledOnce();
+    timers.runAll();
+    expect(replaceFragment.mock.calls).toEqual([['#@48.59,2.3522,z14/w=5']]);
+  });
+
+  it('leaves the address alone until something differs from the start', () => {
+    const start = '#@48.8567,2.3522,z14/w=5';
+    const { bar, replaceFragment } = fakeBar(start);
+    const timers = fakeTimers();
+    const sync = createAddressSync(bar, timers, [start]);
+    sync.changed(() => paris(48.8567));
+    timers.runAll();
+    expect(replaceFragment).not.toHaveBeenCalled();
+    sync.changed(() => paris(48.9));
+    timers.runAll();
+    expect(replaceFragment).toHaveBeenCalledWith('#@48.9,2.3522,z14/w=5');
+  });
+
+  it('puts the aim back after the history stepped back to an older address', () => {
+    const { bar, replaceFragment, setFragment } = fakeBar();
+    const timers = fakeTimers();
+    const sync = createAddressSync(bar, timers, []);
+    sync.changed(() => paris(2));
+    timers.runAll();
+    setFragment('#@1,2.3522,z14/w=5');
+    sync.changed(() => paris(2));
+    timers.runAll();
+    expect(replaceFragment.mock.calls).toEqual([['#@2,2.3522,z14/w=5'], ['#@2,2.3522,z14/w=5']]);
+  });
+
+  it('does not write while another page owns the address', () => {
+    let onPage = true;
+    const { bar, replaceFragment } = fakeBar('#setting', () => !onPage);
+    const timers = fakeTimers();
+    const sync = createAddressSync(bar, timers, []);
+    sync.changed(() => paris(1));
+    timers.runAll();
+    expect(replaceFragment).not.toHaveBeenCalled();
+    onPage = false;
+    sync.changed(() => paris(1));
+    timers.runAll();
+    expect(replaceFragment).toHaveBeenCalledWith('#@1,2.3522,z14/w=5');
+  });
+});
