@@ -1,53 +1,83 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import KDBush from 'kdbush';
-import { countryNamesByCode, populationOf, type RawCity } from './city-dataset.js';
+import { COORDINATE_SCALE, readPlaceFile, type PlaceFile } from './place-file.js';
 
-/** The dataset's places in column form, index-aligned, in dataset order. */
+/** The gazetteer's places in column form, index-aligned, in place-file order. */
 export interface CityTable {
   count: number;
+  /** Places [0, tablePlaces) are in the population table; only they name a geocoded point. */
+  tablePlaces: number;
   name: string[];
-  /** The dataset's ASCII spelling of the name. */
-  ascii: string[];
   /** First-level administrative area; "" when the dataset has none. */
   admin: string[];
-  /** ISO alpha-2 code as the dataset gives it (a few are its own, e.g. XK for Kosovo). */
+  /** Index of the place's area in `areas`. */
+  area: Int32Array;
+  /** The distinct area names; 0 is "". */
+  areas: string[];
+  /** ISO 3166-1 alpha-2 code. */
   code: string[];
   /** Degrees. */
   lat: Float64Array;
   lng: Float64Array;
   /** Persons; 0 when the dataset gives none. */
   population: Float64Array;
-  /** Nearest-place index over (lng, lat). */
+  /** Other names and spellings by place, for search. */
+  alternates: Map<number, string[]>;
+  /** Spatial index over (lng, lat) of the population table's places. */
   points: KDBush;
-  /** Country name per code, spelled as in the population table. */
-  countryName: Map<string, string>;
+  /** Search keys in sorted order, as the place file stores them (see place-search.ts). */
+  searchOrder?: readonly number[];
 }
 
-/** Builds the column table and its spatial index. */
-export function buildCityTable(raw: readonly RawCity[]): CityTable {
-  const count = raw.length;
+const PLACE_FILE = join('server', 'gazetteer', 'data', 'places.json');
+
+/**
+ * The place file's path: beside this module in the sources, and found the same way from the
+ * compiled copy under build/, which has no data files of its own.
+ */
+export function placeFilePath(): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (let up = 0; up < 6; up++) {
+    const candidate = join(dir, PLACE_FILE);
+    if (existsSync(candidate)) return candidate;
+    dir = dirname(dir);
+  }
+  return join(process.cwd(), PLACE_FILE);
+}
+
+/** Builds the column table and its spatial index from a checked place file. */
+export function buildCityTable(file: PlaceFile): CityTable {
+  const count = file.count;
   const table: CityTable = {
     count,
-    name: new Array<string>(count),
-    ascii: new Array<string>(count),
+    tablePlaces: file.tablePlaces,
+    name: file.name,
     admin: new Array<string>(count),
+    area: Int32Array.from(file.area),
+    areas: file.areas,
     code: new Array<string>(count),
     lat: new Float64Array(count),
     lng: new Float64Array(count),
-    population: new Float64Array(count),
-    points: new KDBush(count),
-    countryName: countryNamesByCode(raw),
+    population: Float64Array.from(file.population),
+    alternates: new Map(file.alternates.map(([i, names]) => [i, names.split('|')])),
+    points: new KDBush(file.tablePlaces),
+    searchOrder: file.searchOrder,
   };
   for (let i = 0; i < count; i++) {
-    const c = raw[i] as RawCity;
-    table.name[i] = c.city;
-    table.ascii[i] = c.city_ascii;
-    table.admin[i] = c.admin_name ?? '';
-    table.code[i] = c.iso2;
-    table.lat[i] = Number(c.lat);
-    table.lng[i] = Number(c.lng);
-    table.population[i] = populationOf(c) ?? 0;
-    table.points.add(table.lng[i] as number, table.lat[i] as number);
+    table.admin[i] = file.areas[file.area[i] as number] as string;
+    table.code[i] = file.codes.slice(2 * i, 2 * i + 2);
+    table.lat[i] = (file.lat[i] as number) / COORDINATE_SCALE;
+    table.lng[i] = (file.lng[i] as number) / COORDINATE_SCALE;
   }
+  for (let i = 0; i < file.tablePlaces; i++)
+    table.points.add(table.lng[i] as number, table.lat[i] as number);
   table.points.finish();
   return table;
+}
+
+/** Reads the place file (checked) and builds the table. */
+export function loadCityTable(path = placeFilePath()): CityTable {
+  return buildCityTable(readPlaceFile(path));
 }

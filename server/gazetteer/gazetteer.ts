@@ -1,30 +1,41 @@
-import { readCityDataset } from './city-dataset.js';
-import { buildCityTable, type CityTable } from './city-table.js';
-import { loadCountryShapes, type CountryShapes } from './country-shapes.js';
-import { buildPlaceSearch, type PlaceSearch } from './place-search.js';
+import { loadBorders, type Borders } from './borders.js';
+import { loadCityTable, placeFilePath, type CityTable } from './city-table.js';
+import { countryName } from './country-names.js';
+import { loadLandMask } from './land-mask.js';
+import { DataFileError } from './place-file.js';
+import { buildPlaceSearch, SearchOrderError, type PlaceSearch } from './place-search.js';
 import { createReverseLookup, type ReverseLookup } from './reverse-lookup.js';
 
-/** The embedded map data: places, country shapes and the name index, built once. */
+/** The embedded map data: places, borders and the name index, built once. */
 export interface Gazetteer {
   cities: CityTable;
-  shapes: CountryShapes;
+  borders: Borders;
   search: PlaceSearch;
   reverse: ReverseLookup;
-  /** Country name for a code: the city dataset's spelling, else the ISO English name, else "". */
+  /** Country name for an ISO code, spelled as in the population table; "" when unknown. */
   countryName(code: string): string;
 }
 
-/** Reads the packaged datasets and builds the indexes (about a second, once per process). */
-export function loadGazetteer(): Gazetteer {
-  const cities = buildCityTable(readCityDataset());
-  const shapes = loadCountryShapes();
-  const search = buildPlaceSearch(cities);
+/**
+ * Reads the place file and the border and land shapes and builds the indexes (under a second,
+ * once per process). A missing or damaged data file throws a DataFileError naming it.
+ */
+export function loadGazetteer(file = placeFilePath()): Gazetteer {
+  const cities = loadCityTable(file);
+  const borders = loadBorders();
+  let search: PlaceSearch;
+  try {
+    search = buildPlaceSearch(cities);
+  } catch (error) {
+    if (!(error instanceof SearchOrderError)) throw error;
+    throw new DataFileError(file, `${error.message}; rebuild it with npm run data:population`);
+  }
   return {
     cities,
-    shapes,
+    borders,
     search,
-    reverse: createReverseLookup(cities, shapes),
-    countryName: (code) => cities.countryName.get(code) ?? shapes.isoName(code) ?? '',
+    reverse: createReverseLookup(cities, borders, loadLandMask()),
+    countryName,
   };
 }
 

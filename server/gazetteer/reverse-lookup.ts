@@ -1,127 +1,150 @@
-import { around } from 'geokdbush';
 import KDBush from 'kdbush';
+import type { Borders } from './borders.js';
 import type { CityTable } from './city-table.js';
-import type { CountryShapes } from './country-shapes.js';
+import type { LandMask } from './land-mask.js';
 
 /**
- * How far from its centre a place still names the point, in km: 8 km for a village, growing
- * with the square root of the population (a proxy for the built-up radius): about 8.5 km at
- * 10,000 people, 13 km at 1 million, 25 km for an 11-million metropolis.
+ * The locality rule. Every place of the population table has a size, a radius that grows with
+ * the square root of its population (as that of a city of even density would): 0.012 km per
+ * √person, 0.7 km for 3,000 people, 12 km at 1 million, 34 km for New York City's 8.2 million.
+ * A place covers points up to its radius, but at least 5 km, from its centre. A point is named
+ * after the covering place that covers it best: the smallest distance from the centre as a share
+ * of the place's size, so a big city wins its centre over the suburbs around it and a suburb
+ * still wins its own centre. Only places that the border engine puts in the same country as the
+ * point take part, judged by where the engine puts the place's centre, never by the dataset's
+ * country: a coarse border does not drop a city. Where no such place covers the point, a place
+ * across the border still names it when the point lies within a quarter of its cover. No
+ * covering place: the country alone on land, nothing at sea.
  */
-export function localityRadiusKm(population: number): number {
-  return 8 + 0.005 * Math.sqrt(population);
+export const MIN_LOCALITY_KM = 5;
+export const LOCALITY_KM_PER_ROOT_PERSON = 0.012;
+/** Share of a place's radius within which it names a point across a border. */
+const CROSS_BORDER_SHARE = 0.25;
+
+/** Size of a place in km: the radius a city of even density would have. */
+export function placeSizeKm(population: number): number {
+  return LOCALITY_KM_PER_ROOT_PERSON * Math.sqrt(population);
 }
 
-/** Largest locality radius in the dataset (its most populous place is under 40 million). */
-const SEARCH_RADIUS_KM = localityRadiusKm(40e6);
-/** Places up to this size are searched in a tight box; the few larger ones in their own index. */
-const LARGE_PLACE = 1e6;
-const SMALL_RADIUS_KM = localityRadiusKm(LARGE_PLACE);
-const KM_PER_DEGREE = 111.195;
-/**
- * Micro-states that world-atlas draws too coarsely to hit, with the distance in km from their
- * place's centre that still lies inside them, roughly their own size.
- */
-const MICRO_RADIUS_KM: Record<string, number> = { VA: 0.5, MC: 1.2, GI: 2, SM: 3 };
-/** How far to look for a place that tells which part of a multi-part country a point is in. */
-const PART_RADIUS_KM = 1500;
+/** How far from its centre a place names points, in km. */
+export function localityRadiusKm(population: number): number {
+  return Math.max(MIN_LOCALITY_KM, placeSizeKm(population));
+}
 
-/** What the point lies in: a place of the dataset (its index) and the country code. */
+const KM_PER_DEGREE = 111.195;
+/** Places larger than this have a radius above the minimum and get their own index. */
+const LARGE_PLACE = (MIN_LOCALITY_KM / LOCALITY_KM_PER_ROOT_PERSON) ** 2;
+
+/** What the point lies in: a place of the table (its index) and the country code. */
 export interface ReverseHit {
-  /** Index of the nearest place whose locality radius covers the point, if any. */
+  /** Index of the place that names the point, if any. */
   place: number | undefined;
+  /** ISO 3166-1 alpha-2: the place's own when a place names the point. */
   code: string;
 }
 
-/** The reverse lookup over one city table and one set of shapes. */
+/** The reverse lookup over one city table; latitude and longitude in degrees. */
 export type ReverseLookup = (lat: number, lng: number) => ReverseHit | undefined;
 
-/**
- * Country from the shape under the point; locality = the nearest place of that country whose
- * radius covers the point. Off every shape (coasts, harbours) a covering place alone decides.
- * Undefined for open sea and unclaimed land. Latitude and longitude in degrees.
- */
-export function createReverseLookup(cities: CityTable, shapes: CountryShapes): ReverseLookup {
-  const radius = cities.population.map(localityRadiusKm);
-  // Most places are small, so a box of their largest radius holds few of them; the large places
-  // (under 2 % of the dataset) get their own index searched with the widest radius.
+export function createReverseLookup(
+  cities: CityTable,
+  borders: Borders,
+  isLand: LandMask,
+): ReverseLookup {
+  const n = cities.tablePlaces;
+  const radius = new Float64Array(n);
+  const size = new Float64Array(n);
   const large: number[] = [];
-  for (let i = 0; i < cities.count; i++)
+  let widest = MIN_LOCALITY_KM;
+  for (let i = 0; i < n; i++) {
+    const r = localityRadiusKm(cities.population[i] as number);
+    radius[i] = r;
+    size[i] = Math.max(0.1, placeSizeKm(cities.population[i] as number));
+    widest = Math.max(widest, r);
     if ((cities.population[i] as number) > LARGE_PLACE) large.push(i);
+  }
+  // Most places have the minimum radius, so a box of that size holds few of them; the large
+  // places (about 1 % of the table) get their own index, searched with the widest radius.
   const largeIndex = new KDBush(Math.max(1, large.length));
   for (const i of large) largeIndex.add(cities.lng[i] as number, cities.lat[i] as number);
   if (large.length === 0) largeIndex.add(0, 0);
   largeIndex.finish();
-  const smallIndex = cities.points;
+  // Border engine's code at each place's centre, worked out on first need.
+  const centreCode: (string | null | undefined)[] = new Array(n);
+  const codeAtCentre = (i: number): string | null => {
+    let code = centreCode[i];
+    if (code === undefined) {
+      code = borders.codeAt(cities.lat[i] as number, cities.lng[i] as number) ?? null;
+      centreCode[i] = code;
+    }
+    return code;
+  };
   const found: number[] = [];
 
-  // Nearest place whose radius covers the point and whose code is allowed (any when undefined).
-  const nearestCovering = (
-    lat: number,
-    lng: number,
-    allowed: readonly string[] | undefined,
-  ): number | undefined => {
+  return (lat, lng) => {
+    const pointCode = borders.codeAt(lat, lng);
     const kx = KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-    const box = (km: number): [number, number] => [
-      kx > 1e-6 ? Math.min(180, km / kx) : 180,
-      km / KM_PER_DEGREE,
-    ];
+    const spanLng = (km: number): number => (kx > 1e-6 ? Math.min(180, km / kx) : 180);
     found.length = 0;
-    const [sx, sy] = box(SMALL_RADIUS_KM);
-    collect(smallIndex, lng - sx, lat - sy, lng + sx, lat + sy, found, undefined);
-    const [lx, ly] = box(SEARCH_RADIUS_KM);
-    collect(largeIndex, lng - lx, lat - ly, lng + lx, lat + ly, found, large);
+    const near = MIN_LOCALITY_KM / KM_PER_DEGREE;
+    collect(cities.points, lng, lat, spanLng(MIN_LOCALITY_KM), near, found, undefined);
+    collect(largeIndex, lng, lat, spanLng(widest), widest / KM_PER_DEGREE, found, large);
+
     let best: number | undefined;
-    let bestD2 = Infinity;
+    let bestShare = Infinity;
+    let across: number | undefined;
+    let acrossShare = CROSS_BORDER_SHARE;
     for (const i of found) {
       let dx = Math.abs((cities.lng[i] as number) - lng);
       if (dx > 180) dx = 360 - dx;
-      dx *= kx;
+      dx *= Math.max(0, kx);
       const dy = ((cities.lat[i] as number) - lat) * KM_PER_DEGREE;
-      const d2 = dx * dx + dy * dy;
-      if (d2 >= bestD2) continue;
-      const code = cities.code[i] as string;
-      const micro = MICRO_RADIUS_KM[code];
-      const inMicro = micro !== undefined && d2 <= micro * micro;
-      const r = radius[i] as number;
-      if (!inMicro && (d2 > r * r || (allowed !== undefined && !allowed.includes(code)))) continue;
-      best = i;
-      bestD2 = d2;
+      const d = Math.sqrt(dx * dx + dy * dy);
+      const cover = d / (radius[i] as number);
+      if (cover > 1) continue;
+      const share = d / (size[i] as number);
+      if (pointCode === undefined || codeAtCentre(i) === pointCode) {
+        if (share < bestShare || (share === bestShare && i < (best as number))) {
+          best = i;
+          bestShare = share;
+        }
+      } else if (best === undefined && cover < acrossShare) {
+        across = i;
+        acrossShare = cover;
+      }
     }
-    return best;
-  };
-
-  return (lat, lng) => {
-    const shape = shapes.countryAt(lat, lng);
-    const allowed = shape === undefined ? undefined : shapes.placeCodes(shape);
-    const place = nearestCovering(lat, lng, allowed);
+    const place = best ?? across;
     if (place !== undefined) return { place, code: cities.code[place] as string };
-    if (shape === undefined || allowed === undefined) return undefined;
-    if (allowed.length === 1) return { place: undefined, code: shape };
-    const [part] = around(cities.points, lng, lat, 1, PART_RADIUS_KM, (i: number) =>
-      allowed.includes(cities.code[i] as string),
-    );
-    return { place: undefined, code: part === undefined ? shape : (cities.code[part] as string) };
+    if (pointCode === undefined || !isLand(lat, lng)) return undefined;
+    return { place: undefined, code: pointCode };
   };
 }
 
-// Indices of the places in the box, with the box wrapped across the antimeridian; `ids` maps a
-// sub-index's own numbering back to the table's.
+// Indices of the places within (dLng, dLat) degrees of the point, with the box wrapped across
+// the antimeridian; `ids` maps a sub-index's own numbering back to the table's.
 function collect(
   index: KDBush,
-  minLng: number,
-  minLat: number,
-  maxLng: number,
-  maxLat: number,
+  lng: number,
+  lat: number,
+  dLng: number,
+  dLat: number,
   out: number[],
   ids: readonly number[] | undefined,
 ): void {
+  const minLat = Math.max(-90, lat - dLat);
+  const maxLat = Math.min(90, lat + dLat);
   const add = (a: number, b: number): void => {
     for (const i of index.range(a, minLat, b, maxLat)) {
       const id = ids === undefined ? i : ids[i];
       if (id !== undefined) out.push(id);
     }
   };
+  if (dLng >= 180) {
+    add(-180, 180);
+    return;
+  }
+  const minLng = lng - dLng;
+  const maxLng = lng + dLng;
   add(Math.max(-180, minLng), Math.min(180, maxLng));
   if (minLng < -180) add(minLng + 360, 180);
   if (maxLng > 180) add(-180, maxLng - 360);

@@ -38,12 +38,17 @@ function foldUnit(unit: number): number {
 }
 
 const buffer: number[] = [];
+// eslint-disable-next-line no-control-regex
+const ASCII = /^[\x00-\x7f]*$/;
+const NOT_ALNUM = /[^a-z0-9]/g;
 
 /**
  * Case- and accent-free form of a text for matching: one output character per UTF-16 unit of
  * the input (so offsets carry over); punctuation, symbols and spaces become a space.
  */
 export function fold(text: string): string {
+  // Most names are plain ASCII; the built-in string functions fold those fastest.
+  if (ASCII.test(text)) return text.toLowerCase().replace(NOT_ALNUM, ' ');
   const n = text.length;
   buffer.length = n;
   for (let i = 0; i < n; i++) buffer[i] = foldUnit(text.charCodeAt(i));

@@ -1,3 +1,4 @@
+import { longitudeSpan } from '../gazetteer/borders.js';
 import type { Gazetteer } from '../gazetteer/gazetteer.js';
 import { countryPlaceId, parsePlaceId, placeId } from '../gazetteer/place-ids.js';
 import type { Box } from '../gazetteer/polygon-tiles.js';
@@ -30,11 +31,29 @@ interface Bounds {
 }
 
 const round = (x: number): number => Math.round(x * 1e7) / 1e7;
+/** Smallest side of a viewport in degrees: a box never collapses to a line or a point. */
+const MIN_SIDE = 0.01;
 
-function bounds(box: Box): Bounds {
+/**
+ * Viewport of a box [west, south, east, north]; west > east means it crosses the antimeridian,
+ * and stays so (southwest.lng > northeast.lng), as the web service writes such viewports.
+ */
+export function bounds(box: Box): Bounds {
+  let [west, south, east, north] = box;
+  if (north - south < MIN_SIDE) {
+    const mid = (north + south) / 2;
+    south = Math.max(-90, mid - MIN_SIDE / 2);
+    north = Math.min(90, mid + MIN_SIDE / 2);
+  }
+  if (west === east) {
+    west -= MIN_SIDE / 2;
+    east += MIN_SIDE / 2;
+    if (west < -180) west += 360;
+    if (east > 180) east -= 360;
+  }
   return {
-    northeast: { lat: round(box[3]), lng: round(box[2]) },
-    southwest: { lat: round(box[1]), lng: round(box[0]) },
+    northeast: { lat: round(north), lng: round(east) },
+    southwest: { lat: round(south), lng: round(west) },
   };
 }
 
@@ -73,24 +92,26 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     ].filter((t) => t !== '');
   const formatted = (i: number): string => addressParts(i).join(', ');
 
-  // The most populous place of a code, and a box: the country shape's, else its places'.
+  // The most populous place of a code, and a box: the country's borders', else its places'.
   const countryFacts = (code: string): { largest: number; box: Box } | null => {
     let facts = countries.get(code);
     if (facts !== undefined) return facts;
     let largest = -1;
-    const own: Box = [Infinity, Infinity, -Infinity, -Infinity];
+    const lngs: number[] = [];
+    let south = Infinity;
+    let north = -Infinity;
     for (let i = 0; i < cities.count; i++) {
       if (cities.code[i] !== code) continue;
       const lat = cities.lat[i] as number;
-      const lng = cities.lng[i] as number;
       if (largest < 0 || (cities.population[i] as number) > (cities.population[largest] as number))
         largest = i;
-      own[0] = Math.min(own[0], lng);
-      own[1] = Math.min(own[1], lat);
-      own[2] = Math.max(own[2], lng);
-      own[3] = Math.max(own[3], lat);
+      lngs.push(cities.lng[i] as number);
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
     }
-    const box = g.shapes.box(code) ?? (largest >= 0 ? own : undefined);
+    const [west, east] = longitudeSpan(lngs);
+    const own: Box = [west, south, east, north];
+    const box = g.borders.box(code) ?? (largest >= 0 ? own : undefined);
     facts = box === undefined || g.countryName(code) === '' ? null : { largest, box };
     countries.set(code, facts);
     return facts;
@@ -264,7 +285,9 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
       for (let h = 0; h < hits.length; h++) {
         const hit = hits[h]!;
         const [head, middle, tail] = parts(hit.place);
-        const matched = `[{"length":${hit.length},"offset":${hit.offset}}]`;
+        // A match on another name of the place ("Bombay" for Mumbai) marks nothing in this one.
+        const matched =
+          hit.length === 0 ? '[]' : `[{"length":${hit.length},"offset":${hit.offset}}]`;
         if (h > 0) body += ',';
         body += head + matched + middle + matched + tail;
       }

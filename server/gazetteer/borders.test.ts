@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { loadBorders, longitudeSpan } from './borders.js';
+import { loadLandMask, unwrapRing } from './land-mask.js';
+
+describe('longitudeSpan', () => {
+  it.each([
+    ['a box away from the date line', [-10, 5, 10], [-10, 10]],
+    ['a box across the date line', [170, 179, -179, -170], [170, -170]],
+    ['one longitude', [42], [42, 42]],
+  ])('gives the narrowest span for %s', (_label, lngs, span) => {
+    expect(longitudeSpan(lngs)).toEqual(span);
+  });
+});
+
+describe('country boxes', () => {
+  const borders = loadBorders();
+  it.each(['FJ', 'RU', 'US', 'NZ', 'KI'])('%s crosses the date line: west > east', (code) => {
+    const [west, south, east, north] = borders.box(code) ?? [0, 0, 0, 0];
+    expect(west).toBeGreaterThan(east);
+    // Width east across the date line: far less than the whole world.
+    expect(east + 360 - west).toBeLessThan(200);
+    expect(north).toBeGreaterThan(south);
+  });
+
+  it('gives Antarctica the whole range of longitudes', () => {
+    expect(borders.box('AQ')?.[0]).toBe(-180);
+    expect(borders.box('AQ')?.[2]).toBe(180);
+  });
+
+  it.each(['FR', 'CH', 'VA', 'MC', 'BR'])('%s has an ordinary box of some size', (code) => {
+    const [west, south, east, north] = borders.box(code) ?? [0, 0, 0, 0];
+    expect(east).toBeGreaterThan(west);
+    expect(north).toBeGreaterThan(south);
+  });
+});
+
+describe('land mask', () => {
+  it('unwraps a ring across the antimeridian and closes one around a pole', () => {
+    expect(
+      unwrapRing([
+        [170, 60],
+        [-170, 60],
+        [-170, 70],
+        [170, 70],
+      ]),
+    ).toEqual([
+      [170, 60],
+      [190, 60],
+      [190, 70],
+      [170, 70],
+    ]);
+    const polar = unwrapRing([
+      [-180, -70],
+      [-60, -72],
+      [60, -71],
+      [179, -70],
+    ]);
+    expect(polar.slice(-2)).toEqual([
+      [179, -90],
+      [-180, -90],
+    ]);
+  });
+
+  const isLand = loadLandMask();
+  it.each([
+    ['Chukotka west of 180°', 66, 175, true],
+    ['Chukotka east of 180°', 66, -175, true],
+    ['Taveuni, Fiji', -16.8, -179.95, true],
+    ['Antarctica', -80, 100, true],
+    ['the Bering Sea', 62, -178, false],
+    ['the Norwegian Sea', 68, 5, false],
+    ['the South Pacific', -30, -120, false],
+  ])('%s is land: %s', (_label, lat, lng, land) => {
+    expect(isLand(lat, lng)).toBe(land);
+  });
+});

@@ -1,0 +1,128 @@
+import { readFileSync } from 'node:fs';
+
+/**
+ * The gazetteer's place file, written by `npm run data:population` from GeoNames and read once
+ * at start. Columns are index-aligned. Places are ordered with the population table's places
+ * first (the only ones reverse geocoding names), each group by population, largest first.
+ */
+export interface PlaceFile {
+  format: 1;
+  /** Where the data came from, in words. */
+  source: string;
+  /** Number of places. */
+  count: number;
+  /** Places [0, tablePlaces) are the population table's. */
+  tablePlaces: number;
+  /** First-level area names; index 0 is "no area". */
+  areas: string[];
+  name: string[];
+  /** Two-letter country codes of all places, run together. */
+  codes: string;
+  /** Index into `areas`. */
+  area: number[];
+  /** Degrees × 100,000 (GeoNames' precision), as whole numbers. */
+  lat: number[];
+  lng: number[];
+  /** Persons. */
+  population: number[];
+  /** [place, names joined by "|"]: other names and spellings a search finds the place by. */
+  alternates: [number, string][];
+  /**
+   * The search keys (word starts of each name, each other name) in sorted order, so that start-up
+   * need not sort them: place × 128 + word number (0–63) or 64 + other-name number.
+   */
+  searchOrder: number[];
+}
+
+export const PLACE_FILE_FORMAT = 1;
+export const COORDINATE_SCALE = 1e5;
+
+/** A data file the gateway cannot use: names the file and what is wrong with it. */
+export class DataFileError extends Error {
+  constructor(file: string, fault: string) {
+    super(`data file ${file}: ${fault}`);
+    this.name = 'DataFileError';
+  }
+}
+
+const isWhole = (x: unknown, min: number, max: number): boolean =>
+  typeof x === 'number' && Number.isInteger(x) && x >= min && x <= max;
+
+/**
+ * Checks the decoded file's shape and ranges and returns it typed; throws DataFileError with
+ * the first fault found. A linear pass: about 20 ms for the whole world.
+ */
+export function checkPlaceFile(file: string, value: unknown): PlaceFile {
+  const fail = (fault: string): never => {
+    throw new DataFileError(file, fault);
+  };
+  if (typeof value !== 'object' || value === null || Array.isArray(value))
+    fail('the top level is not an object');
+  const v = value as Record<string, unknown>;
+  if (v['format'] !== PLACE_FILE_FORMAT) fail(`format is not ${PLACE_FILE_FORMAT}`);
+  const count = v['count'];
+  if (!isWhole(count, 1, 1e7)) fail('"count" is not a positive whole number');
+  const n = count as number;
+  if (!isWhole(v['tablePlaces'], 1, n)) fail('"tablePlaces" is not between 1 and "count"');
+  const list = (key: string): unknown[] => {
+    const x = v[key];
+    if (!Array.isArray(x)) return fail(`"${key}" is not a list`);
+    return x;
+  };
+  const areas = list('areas');
+  if (areas[0] !== '' || !areas.every((a) => typeof a === 'string'))
+    fail('"areas" is not a list of names starting with ""');
+  const column = (key: string, ok: (x: unknown) => boolean, what: string): void => {
+    const x = list(key);
+    if (x.length !== n) fail(`"${key}" has ${x.length} entries, "count" says ${n}`);
+    for (let i = 0; i < n; i++) if (!ok(x[i])) fail(`"${key}" entry ${i} is not ${what}`);
+  };
+  column('name', (x) => typeof x === 'string' && x !== '', 'a name');
+  column('area', (x) => isWhole(x, 0, areas.length - 1), 'an index into "areas"');
+  column('lat', (x) => isWhole(x, -90 * COORDINATE_SCALE, 90 * COORDINATE_SCALE), 'a latitude');
+  column('lng', (x) => isWhole(x, -180 * COORDINATE_SCALE, 180 * COORDINATE_SCALE), 'a longitude');
+  column('population', (x) => isWhole(x, 0, 1e9), 'a population');
+  const codes = v['codes'];
+  if (typeof codes !== 'string' || codes.length !== 2 * n || !/^(?:[A-Z]{2})*$/.test(codes))
+    fail(`"codes" is not ${n} two-letter country codes`);
+  for (const entry of list('alternates')) {
+    if (
+      !Array.isArray(entry) ||
+      entry.length !== 2 ||
+      !isWhole(entry[0], 0, n - 1) ||
+      typeof entry[1] !== 'string' ||
+      entry[1] === ''
+    ) {
+      fail('"alternates" holds an entry that is not [place, names]');
+    }
+  }
+  const order = list('searchOrder');
+  for (let k = 0; k < order.length; k++)
+    if (!isWhole(order[k], 0, 128 * n - 1)) fail(`"searchOrder" entry ${k} is not a search key`);
+  if (typeof v['source'] !== 'string') fail('"source" is not a text');
+  return value as PlaceFile;
+}
+
+/** Reads and checks the place file; any fault (missing, empty, cut short, malformed) throws. */
+export function readPlaceFile(file: string): PlaceFile {
+  let text: string;
+  try {
+    text = readFileSync(file, 'utf8');
+  } catch (error) {
+    throw new DataFileError(
+      file,
+      `cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
+    );
+  }
+  if (text.trim() === '') throw new DataFileError(file, 'is empty');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch (error) {
+    throw new DataFileError(
+      file,
+      `is not valid JSON, perhaps cut short (${error instanceof Error ? error.message : String(error)})`,
+    );
+  }
+  return checkPlaceFile(file, value);
+}
