@@ -5,6 +5,7 @@ import type { BenchFigure, BenchModule } from './types';
 
 const modules: Record<string, () => Promise<BenchModule>> = {
   'Effects model': () => import('./effects'),
+  Gazetteer: () => import('./gazetteer'),
   Gateway: () => import('./gateway'),
   'Gateway soak': () => import('./gateway-soak'),
   'Gateway workers': () => import('./gateway-workers'),

@@ -30,6 +30,8 @@ export function loadGazetteer(file = placeFilePath()): Gazetteer {
     if (!(error instanceof SearchOrderError)) throw error;
     throw new DataFileError(file, `${error.message}; rebuild it with npm run data:population`);
   }
+  // The stored key order is needed only to build the index.
+  delete cities.searchOrder;
   return {
     cities,
     borders,

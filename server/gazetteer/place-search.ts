@@ -100,6 +100,18 @@ function keyOf(cities: Named, p: number, v: number, name: string | undefined): s
   return key === '' ? undefined : key;
 }
 
+/** Order of the suffixes a[aAt…] and b[bAt…] by UTF-16 units, as `<` orders strings. */
+function compare(a: string, aAt: number, b: string, bAt: number): number {
+  const la = a.length - aAt;
+  const lb = b.length - bAt;
+  const m = Math.min(la, lb);
+  for (let i = 0; i < m; i++) {
+    const d = a.charCodeAt(aAt + i) - b.charCodeAt(bAt + i);
+    if (d !== 0) return d;
+  }
+  return la - lb;
+}
+
 /** Table fields the index is built from. */
 type Named = Pick<CityTable, 'count' | 'name' | 'alternates'>;
 
@@ -148,7 +160,9 @@ export class SearchOrderError extends Error {
 export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   const order = cities.searchOrder ?? searchOrder(cities);
   const n = order.length;
-  const keys = new Array<string>(n);
+  // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
+  const keyText = new Array<string>(n);
+  const keyAt = new Int32Array(n);
   const place = new Int32Array(n);
   const word = new Uint8Array(n);
   const own = new Uint8Array(n);
@@ -159,10 +173,24 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
     const code = order[k] as number;
     const p = Math.floor(code / KEY_BITS);
     const v = code % KEY_BITS;
-    const key = p < cities.count ? keyOf(cities, p, v, names[p]) : undefined;
-    if (key === undefined || (k > 0 && key < (keys[k - 1] as string)))
+    let text: string | undefined;
+    let at = 0;
+    if (p < cities.count && v < MAX_KEYS) {
+      text = names[p] as string;
+      at = wordStart(text, v);
+    } else if (p < cities.count) {
+      const other = cities.alternates.get(p)?.[v - MAX_KEYS];
+      text = other === undefined ? undefined : folded(other);
+    }
+    if (
+      text === undefined ||
+      at < 0 ||
+      text.length === at ||
+      (k > 0 && compare(keyText[k - 1] as string, keyAt[k - 1] as number, text, at) > 0)
+    )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    keys[k] = key;
+    keyText[k] = text;
+    keyAt[k] = at;
     place[k] = p;
     own[k] = v < MAX_KEYS ? 1 : 0;
     word[k] = v < MAX_KEYS ? v : 0;
@@ -171,7 +199,6 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
     nameScore[k] = later ? -1 : own[k] === 1 ? pop * OWN_NAME_WEIGHT : pop;
     wordScore[k] = later ? pop : -1;
   }
-  names.length = 0;
   const byName = buildRankedRange(nameScore);
   const byWord = buildRankedRange(wordScore);
 
@@ -217,7 +244,7 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
         while (lo < hi) {
           if (!spend(1)) return lo;
           const mid = (lo + hi) >>> 1;
-          if ((keys[mid] as string) < text) lo = mid + 1;
+          if (compare(keyText[mid] as string, keyAt[mid] as number, text, 0) < 0) lo = mid + 1;
           else hi = mid;
         }
         return lo;

@@ -14,7 +14,8 @@ import type { LandMask } from './land-mask.js';
  * point take part, judged by where the engine puts the place's centre, never by the dataset's
  * country: a coarse border does not drop a city. Where no such place covers the point, a place
  * across the border still names it when the point lies within a quarter of its cover. No
- * covering place: the country alone on land, nothing at sea.
+ * covering place: the country alone on land or within 5 km of a smaller place (a coast that the
+ * land outline misses), nothing at sea.
  */
 export const MIN_LOCALITY_KM = 5;
 export const LOCALITY_KM_PER_ROOT_PERSON = 0.012;
@@ -79,7 +80,14 @@ export function createReverseLookup(
     }
     return code;
   };
+  // The smaller places (search only) tell where people live on coasts the land outline misses.
+  const small = new KDBush(Math.max(1, cities.count - n));
+  for (let i = n; i < cities.count; i++)
+    small.add(cities.lng[i] as number, cities.lat[i] as number);
+  if (cities.count === n) small.add(0, 0);
+  small.finish();
   const found: number[] = [];
+  const nearby: number[] = [];
 
   return (lat, lng) => {
     const pointCode = borders.codeAt(lat, lng);
@@ -115,7 +123,12 @@ export function createReverseLookup(
     }
     const place = best ?? across;
     if (place !== undefined) return { place, code: cities.code[place] as string };
-    if (pointCode === undefined || !isLand(lat, lng)) return undefined;
+    if (pointCode === undefined) return undefined;
+    if (!isLand(lat, lng)) {
+      nearby.length = 0;
+      collect(small, lng, lat, spanLng(MIN_LOCALITY_KM), near, nearby, undefined);
+      if (nearby.length === 0 || cities.count === n) return undefined;
+    }
     return { place: undefined, code: pointCode };
   };
 }

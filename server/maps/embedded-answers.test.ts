@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { sharedGazetteer } from '../gazetteer/gazetteer.js';
 import { countryPlaceId } from '../gazetteer/place-ids.js';
-import { bounds, createEmbeddedAnswers } from './embedded-answers.js';
+import { bounds, createEmbeddedAnswers, RecentCache } from './embedded-answers.js';
 
 const g = sharedGazetteer();
 const answers = createEmbeddedAnswers(g);
@@ -62,5 +62,21 @@ describe('geocoding answers', () => {
       (c) => !/^[A-Z]{2}$/.test(c) || ['XW', 'XG', 'XR'].includes(c),
     );
     expect(notIso).toEqual([]);
+  });
+});
+
+describe('RecentCache', () => {
+  it('keeps at most its limit, forgetting the least recently used first', () => {
+    const cache = new RecentCache<number, string>(2);
+    cache.set(1, 'a');
+    cache.set(2, 'b');
+    expect(cache.get(1)).toBe('a');
+    cache.set(3, 'c');
+    expect([cache.get(1), cache.get(2), cache.get(3), cache.size]).toEqual([
+      'a',
+      undefined,
+      'c',
+      2,
+    ]);
   });
 });

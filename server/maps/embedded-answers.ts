@@ -69,18 +69,52 @@ function boxAround(lat: number, lng: number, km: number): Box {
 }
 
 /**
+ * Answers kept per kind of place answer. There are 135,000 places: kept without bound, a client
+ * walking through them would grow the gateway by hundreds of MB. Popular places stay cached.
+ */
+const PLACE_CACHE = 20_000;
+
+/** A map that forgets its least recently used entries beyond `limit`. */
+export class RecentCache<K, V> {
+  private readonly entries = new Map<K, V>();
+  constructor(private readonly limit: number) {}
+
+  get(key: K): V | undefined {
+    const value = this.entries.get(key);
+    if (value !== undefined) {
+      // Most recently used last: Map keeps insertion order.
+      this.entries.delete(key);
+      this.entries.set(key, value);
+    }
+    return value;
+  }
+
+  set(key: K, value: V): void {
+    this.entries.delete(key);
+    this.entries.set(key, value);
+    if (this.entries.size > this.limit) {
+      const oldest = this.entries.keys().next();
+      if (!oldest.done) this.entries.delete(oldest.value);
+    }
+  }
+
+  get size(): number {
+    return this.entries.size;
+  }
+}
+
+/**
  * Builds the answer texts. Every answer about one place or one country is the same each time,
- * so it is built on first use and kept: the hot path is a lookup and a cached string.
+ * so it is built on first use and kept (the recently used ones, for places): the hot path is a
+ * lookup and a cached string.
  */
 export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
   const { cities } = g;
-  const placeGeocode: (string | undefined)[] = new Array(cities.count);
-  const placeDetails: (string | undefined)[] = new Array(cities.count);
+  const placeGeocode = new RecentCache<number, string>(PLACE_CACHE);
+  const placeDetails = new RecentCache<number, string>(PLACE_CACHE);
   const countryGeocode = new Map<string, string>();
   const countryDetails = new Map<string, string | null>();
-  const predictionParts: (readonly [string, string, string] | undefined)[] = new Array(
-    cities.count,
-  );
+  const predictionParts = new RecentCache<number, readonly [string, string, string]>(PLACE_CACHE);
   const countries = new Map<string, { largest: number; box: Box } | null>();
 
   // "Place, Admin area, Country", leaving out what the dataset lacks.
@@ -182,12 +216,12 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
   };
 
   const geocodePlace = (i: number): string => {
-    let body = placeGeocode[i];
+    let body = placeGeocode.get(i);
     if (body === undefined) {
       const country = countryResult(cities.code[i] as string);
       const results = country ? [localityResult(i), country] : [localityResult(i)];
       body = JSON.stringify({ results, status: 'OK' });
-      placeGeocode[i] = body;
+      placeGeocode.set(i, body);
     }
     return body;
   };
@@ -204,7 +238,7 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
 
   // The fixed JSON of a prediction around its two matched-substring lists.
   const parts = (i: number): readonly [string, string, string] => {
-    let p = predictionParts[i];
+    let p = predictionParts.get(i);
     if (p === undefined) {
       const name = cities.name[i] as string;
       const description = formatted(i);
@@ -221,13 +255,13 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
         `,"structured_formatting":{"main_text":${JSON.stringify(name)},"main_text_matched_substrings":`,
         `${second}},"terms":${JSON.stringify(terms)},"types":["locality","political","geocode"]}`,
       ];
-      predictionParts[i] = p;
+      predictionParts.set(i, p);
     }
     return p;
   };
 
   const details = (i: number): string => {
-    let body = placeDetails[i];
+    let body = placeDetails.get(i);
     if (body === undefined) {
       body = JSON.stringify({
         html_attributions: [],
@@ -243,7 +277,7 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
         },
         status: 'OK',
       });
-      placeDetails[i] = body;
+      placeDetails.set(i, body);
     }
     return body;
   };
