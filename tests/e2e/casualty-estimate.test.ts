@@ -34,14 +34,9 @@ describe('casualty estimate end to end', () => {
       await route.fulfill({ response: answer, json: body });
     });
     await app.choose(/^Little Boy/);
-    await page.getByRole('button', { name: 'Search places' }).click();
-    const overlay = page.getByRole('dialog', { name: 'Search places' });
-    await overlay.getByRole('searchbox', { name: 'Search' }).fill('new york');
-    await overlay
-      .getByRole('option', { name: /^New York City, New York, United States/ })
-      .first()
-      .click();
-    await page.waitForTimeout(4000);
+    await app.untilCameraSettles(() =>
+      app.goToPlace('new york', /^New York City, New York, United States/),
+    );
     const before = phone.console.length;
     const geocode = page.waitForRequest(/\/maps\/api\/geocode\/json/);
     await app.detonate();
