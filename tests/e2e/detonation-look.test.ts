@@ -1,28 +1,18 @@
 // What the detonate button and the countdown look like, on a driven page clock.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { AppDriver } from './driver';
-import { launchBrowser, openPhone, startGateway, type Gateway, type PhonePage } from './harness';
+import { openPhone } from './harness';
+import { useAppSession } from './session';
 
 const CATALOGUE = '**/assets/20221012edited-corvanta.json';
 
-let gateway: Gateway;
-let browser: Browser;
+const session = useAppSession({ fakeClock: true });
 
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.stop();
-});
-
-/** Opens the app with every timer and frame on a fake clock, paused once the app is ready. */
-async function openOnDrivenClock(setup: (page: Page) => Promise<void> = async () => {}) {
-  const phone = await openPhone(browser, gateway.url, {
+/** Opens a second page on a fake clock, paused once the app is ready, after `setup`. */
+async function openOnDrivenClock(setup: (page: Page) => Promise<void>) {
+  const phone = await openPhone(session.browser, session.gateway.url, {
     beforeLoad: async (page) => {
       await setup(page);
       await page.clock.install();
@@ -51,19 +41,9 @@ function expectColour(actual: [number, number, number], expected: [number, numbe
 }
 
 describe('the detonate button and the countdown', () => {
-  let phone: PhonePage;
-  let app: AppDriver;
-
-  beforeAll(async () => {
-    ({ phone, app } = await openOnDrivenClock());
-  });
-
-  afterAll(async () => {
-    await phone?.context.close();
-  });
-
   it('counts 05 to 00 from its first frame, with an orange busy button', async () => {
-    const page = phone.page;
+    const { page } = session.phone;
+    const { app } = session;
     // Long enough since the last redraw that a stale deadline would show.
     await page.clock.runFor(3000);
     await page.evaluate(() => {

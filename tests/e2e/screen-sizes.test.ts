@@ -1,9 +1,10 @@
 // The app on four screens: two phones upright, a phone on its side and a desktop.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { AppDriver } from './driver';
-import { PHONE, launchBrowser, startGateway, type Gateway } from './harness';
+import { PHONE } from './harness';
+import { useAppSession } from './session';
 
 interface Screen {
   name: string;
@@ -36,26 +37,16 @@ const CONTROLS: [string, (page: Page) => ReturnType<Page['locator']>][] = [
   ['my location', (p) => p.locator('.maplibregl-ctrl-geolocate')],
 ];
 
-let gateway: Gateway;
-let browser: Browser;
-
-beforeAll(async () => {
-  gateway = await startGateway();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await gateway?.stop();
-});
+// The gateway and the browser; each screen size gets its own page below.
+const session = useAppSession({ openAtStart: false });
 
 async function open(screen: Screen): Promise<{ context: BrowserContext; page: Page }> {
   const viewport = { width: screen.width, height: screen.height };
-  const context = await browser.newContext(
+  const context = await session.browser.newContext(
     screen.phone ? { ...PHONE, viewport, serviceWorkers: 'block' } : { viewport },
   );
   const page = await context.newPage();
-  await page.goto(gateway.url);
+  await page.goto(session.gateway.url);
   await new AppDriver(page).waitUntilReady();
   return { context, page };
 }
