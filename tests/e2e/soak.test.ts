@@ -35,8 +35,9 @@ const RESULT_NUMBER = /^\d+\.\d{3}$/;
 const session = useAppSession({ fakeClock: true });
 
 /** RGB of a small block of the page around the probe, CSS pixels (the phone has 2 × density). */
-async function sample(): Promise<number[]> {
+async function probe(): Promise<number[]> {
   const centre = await session.app.crosshairCentre();
+  await session.phone.page.clock.runFor(100); // lets the map paint the last change
   const image = PNG.sync.read(await session.phone.page.screenshot());
   const out: number[] = [];
   for (let dy = 0; dy < 4; dy++) {
@@ -48,22 +49,6 @@ async function sample(): Promise<number[]> {
     }
   }
   return out;
-}
-
-/**
- * The probe once the map has painted the last change. The map's data worker runs on real time,
- * not on the page's clock: on a loaded machine a change can take several frames to show.
- */
-async function probe(): Promise<number[]> {
-  let last: number[] | null = null;
-  for (let i = 0; i < 20; i++) {
-    await session.phone.page.clock.runFor(100);
-    const now = await sample();
-    if (last && now.every((v, j) => v === last?.[j])) return now;
-    last = now;
-    await session.phone.page.waitForTimeout(100);
-  }
-  return last ?? sample();
 }
 
 /**
