@@ -71,12 +71,13 @@ describe('PageStackProvider', () => {
     await traverse(() => window.history.back());
   });
 
-  it('an empty link reaches the page unchanged and shows a blank view', async () => {
+  it('an empty link reaches the page unchanged and is said to have no page', async () => {
     const { state } = setup({ kind: 'learnmore', url: '' });
     fireEvent.click(screen.getByRole('button', { name: 'Open' }));
     await screen.findByRole('heading', { name: 'Learn more' });
     expect(state.weburl).toBe('');
-    expect(screen.getByTitle('Learn more').getAttribute('src')).toBe('about:blank');
+    expect(screen.queryByTitle('Learn more')).toBeNull();
+    expect(screen.getByRole('status').textContent).toBe('A custom yield has no page to show.');
     await traverse(() => window.history.back());
   });
 

@@ -13,12 +13,15 @@ export class WholeNumber {
 
 /**
  * Decodes JSON text into generic values where floating-point numbers are `number` and whole
- * numbers are {@link WholeNumber}. Throws SyntaxError on text that is not JSON.
+ * numbers are {@link WholeNumber}. A key repeated in one object takes its last value, as the
+ * platform's decoder does. Throws SyntaxError on text that is not JSON.
  */
 export function decodeKeepingNumberKinds(text: string): unknown {
-  return parse(text, null, (digits: string) =>
-    /[.eE]/.test(digits) ? Number(digits) : new WholeNumber(Number(digits)),
-  ) as unknown;
+  return parse(text, null, {
+    parseNumber: (digits: string) =>
+      /[.eE]/.test(digits) ? Number(digits) : new WholeNumber(Number(digits)),
+    onDuplicateKey: ({ newValue }) => newValue,
+  }) as unknown;
 }
 
 export type { LosslessNumber };

@@ -174,6 +174,23 @@ describe('loadData', () => {
     expect(r.state.record).toHaveLength(1);
   });
 
+  it('an entry with a repeated key takes its last value and the catalogue still loads', async () => {
+    const repeated = weapon().replace(
+      '"blastyield": "15"',
+      '"blastyield": "15", "blastyield": "21"',
+    );
+    const r = await load({
+      [POPULATION_ASSET]: population,
+      [CATALOGUE_ASSET]: catalogue(slot, repeated, weapon({ bombname: '"Gamma"' })),
+    });
+    expect(r.state.yeild.slice(1)).toEqual(['21', '15']);
+    expect(r.state.bombnamcountrykt.slice(1)).toEqual([
+      'Alpha (Beta) - 21 kt',
+      'Gamma (Beta) - 15 kt',
+    ]);
+    expect(r.dropdownvalue).toBe('Alpha (Beta) - 21 kt');
+  });
+
   it('duplicate labels are kept as they are', async () => {
     const r = await load({
       [POPULATION_ASSET]: population,

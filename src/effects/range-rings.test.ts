@@ -129,6 +129,24 @@ describe('drawRangeRings', () => {
     expect(catalogueEnv.lines.some((line) => line.startsWith('tempnum'))).toBe(false);
   });
 
+  it.each([
+    ['an upright phone', { width: 412, height: 447 }, 'out'],
+    ['a short map', { width: 360, height: 211 }, 'out'],
+    ['a desktop map', { width: 926, height: 900 }, 'rule'],
+  ])('on %s fits the largest ring of 15 kt, or keeps the rule zoom', (_name, view, expected) => {
+    const state = loadedState('15');
+    const env = testEnv({ viewSize: view });
+    drawRangeRings(state, env);
+    const zoom = env.animateCamera.mock.calls[0]?.[1] ?? Number.NaN;
+    const rule = ringZoom(Math.pow(6, 0.41));
+    if (expected === 'rule') expect(zoom).toBe(rule);
+    else expect(zoom).toBeLessThan(rule);
+    // The largest ring's diameter in pixels at that zoom, at ground zero's latitude.
+    const largest = Math.max(...state.populatecircle.map((r) => r.radius));
+    const metresPerPixel = (40_030_174 * Math.cos((51.5 * Math.PI) / 180)) / (256 * 2 ** zoom);
+    expect((2 * largest) / metresPerPixel).toBeLessThan(Math.min(view.width, view.height));
+  });
+
   it('centres every ring and the camera on the same ground zero', () => {
     const state = loadedState('15');
     state.currentloc = latLng(-33.86, 151.21);

@@ -1,6 +1,7 @@
 import type { LatLng } from '../model/latlng';
 import { ring, type Argb } from '../model/overlays';
 import { rebuildCircles, type SimulationState } from '../model/state';
+import { fittedZoom } from './camera-fit';
 import { getelevpop } from './casualty-estimate';
 import type { EffectsEnv } from './env';
 import { effectRadii } from './formulas';
@@ -40,7 +41,8 @@ export function ringZoom(blast3Km: number): number {
  * Appends the five effect rings of the selected weapon around `currentloc` (orange 3 psi,
  * yellow thermal, green radiation, red 20 psi, purple fireball; radii in metres), starts the
  * casualty estimate after the second ring without waiting for it, rebuilds `circles` and asks
- * the map controller, when there is one, to fit the 3 psi ring. Requests no redraw. When the
+ * the map controller, when there is one, to centre on ground zero at the 3 psi ring's zoom, or
+ * further out when the largest ring would not fit the map. Requests no redraw. When the
  * yield cannot be read nothing is changed.
  */
 export function drawRangeRings(state: SimulationState, env: EffectsEnv): void {
@@ -70,7 +72,13 @@ export function drawRangeRings(state: SimulationState, env: EffectsEnv): void {
   appendRing(state, at, RING_PURPLE, r.fireball * 1000);
   rebuildCircles(state);
 
-  env.controller()?.animateCamera(at, ringZoom(r.blast3));
+  const controller = env.controller();
+  if (!controller) return;
+  const largest = Math.max(r.blast3, r.thermal, r.radiation, r.blast20, r.fireball) * 1000;
+  controller.animateCamera(
+    at,
+    fittedZoom(ringZoom(r.blast3), at, largest, controller.viewSize?.()),
+  );
 }
 
 function appendRing(state: SimulationState, center: LatLng, color: Argb, radiusM: number): void {

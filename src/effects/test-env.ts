@@ -38,11 +38,13 @@ export function watch(state: SimulationState): Store & { mapRedraws: number } {
 /** A geocoder call that never answers. */
 export const NEVER = (): Promise<Address[]> => new Promise<Address[]>(() => undefined);
 
-export function testEnv(options: { withController?: boolean } = {}): TestEnv {
+export function testEnv(
+  options: { withController?: boolean; viewSize?: { width: number; height: number } } = {},
+): TestEnv {
   const lines: string[] = [];
   const animateCamera = vi.fn<MapController['animateCamera']>();
   const reverse = vi.fn<Geocoder['reverse']>(NEVER);
-  const controller: MapController = { animateCamera };
+  const controller: MapController = { animateCamera, viewSize: () => options.viewSize };
   const withController = options.withController ?? true;
   return {
     lines,

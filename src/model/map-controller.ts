@@ -7,6 +7,8 @@ import type { LatLng } from './latlng';
 export interface MapController {
   /** Starts a camera animation and returns at once. */
   animateCamera(target: LatLng, zoom: number): void;
+  /** The map's size on screen in CSS pixels, when it is laid out. */
+  viewSize?(): { width: number; height: number } | undefined;
 }
 
 /** A camera position as the map view reports it. */

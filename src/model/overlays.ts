@@ -26,6 +26,8 @@ export interface Anchor {
 export interface InfoWindow {
   readonly title: string;
   readonly snippet: string;
+  /** A further line under the snippet, when there is more to say (a custom yield's size). */
+  readonly detail?: string;
   readonly anchor: Anchor;
 }
 

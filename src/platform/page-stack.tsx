@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { rememberFocus } from './focus-return';
 
 /** A full page shown above the home screen. */
 export type Page = { kind: 'setting' } | { kind: 'learnmore'; url: string };
@@ -150,6 +151,8 @@ export interface PageStackProviderProps {
 /** Shows the home screen and, above it, the top page of the stack. */
 export function PageStackProvider({ home, renderPage }: PageStackProviderProps) {
   const [pages, setPages] = useState<Page[]>(() => readEntry(window.history.state).pages);
+  // Per open page, the way back to the control that opened it.
+  const returns = useRef<(() => void)[]>([]);
 
   useEffect(() => {
     // Nothing is kept between starts: a reload on a page's entry begins on the home screen.
@@ -181,6 +184,7 @@ export function PageStackProvider({ home, renderPage }: PageStackProviderProps) 
           '',
           hashFor(page),
         );
+        returns.current[next.length - 1] = rememberFocus();
         setPages(next);
       },
       pop() {
@@ -202,6 +206,12 @@ export function PageStackProvider({ home, renderPage }: PageStackProviderProps) 
 
   const top = pages[pages.length - 1];
   const layerRef = useRef<HTMLDivElement>(null);
+
+  // Pages closed (back button, back action, Escape): focus goes back to what opened them.
+  useEffect(() => {
+    const closed = returns.current.splice(pages.length);
+    closed[0]?.();
+  }, [pages.length]);
 
   useEffect(() => {
     const layer = layerRef.current;

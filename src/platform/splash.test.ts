@@ -17,11 +17,13 @@ describe('DOM launch screen', () => {
     expect(launch().hidden).toBe(false);
     expect(root().style.visibility).toBe('hidden');
     expect(root().getAttribute('aria-hidden')).toBe('true');
+    expect(root().hasAttribute('inert')).toBe(true);
     expect(root().style.display).toBe('');
     splash.release();
     expect(launch().hidden).toBe(true);
     expect(root().style.visibility).toBe('');
     expect(root().hasAttribute('aria-hidden')).toBe(false);
+    expect(root().hasAttribute('inert')).toBe(false);
   });
 
   it('a release with nothing held changes nothing, and a second release neither', () => {

@@ -21,6 +21,8 @@ export function createDomSplash(doc: Document = document): Splash {
       held = true;
       launch()?.removeAttribute('hidden');
       frame()?.style.setProperty('visibility', 'hidden');
+      // Out of reach of the keyboard and screen readers too, whatever styles the page adds.
+      frame()?.setAttribute('inert', '');
       frame()?.setAttribute('aria-hidden', 'true');
     },
     release() {
@@ -28,6 +30,7 @@ export function createDomSplash(doc: Document = document): Splash {
       held = false;
       launch()?.setAttribute('hidden', '');
       frame()?.style.removeProperty('visibility');
+      frame()?.removeAttribute('inert');
       frame()?.removeAttribute('aria-hidden');
     },
     showFailure(message) {

@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppSession } from './session';
 
@@ -14,7 +14,30 @@ async function seriousViolations(page: Page): Promise<string[]> {
     .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
 }
 
-describe('accessibility', () => {
+/** WCAG contrast ratio of two opaque `rgb(r, g, b)` colours. */
+function contrastRatio(a: string, b: string): number {
+  const luminance = (css: string) => {
+    const [r = 0, g = 0, bl = 0] = (css.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    const lin = (c: number) => {
+      const v = c / 255;
+      return v <= 0.04045 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(bl);
+  };
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return ((hi ?? 0) + 0.05) / ((lo ?? 0) + 0.05);
+}
+
+const ORIENTATIONS = [
+  { name: 'upright', viewport: { width: 412, height: 915 } },
+  { name: 'on its side', viewport: { width: 915, height: 412 } },
+];
+
+describe.each(ORIENTATIONS)('accessibility, phone $name', ({ viewport }) => {
+  beforeAll(async () => {
+    await session.phone.page.setViewportSize(viewport);
+  });
+
   it('home screen', async () => {
     expect(await seriousViolations(session.phone.page)).toEqual([]);
   });
@@ -44,6 +67,31 @@ describe('accessibility', () => {
     expect(await seriousViolations(session.phone.page)).toEqual([]);
     await session.phone.page.keyboard.press('Escape');
     await overlay.waitFor({ state: 'detached' });
+  });
+
+  it('a detonation with its countdown and results', async () => {
+    await session.app.choose(/^Little Boy/);
+    await session.app.detonate();
+    await session.app.countdown().waitFor();
+    await expect
+      .poll(async () => (await session.app.resultTexts())[0]?.[2], { timeout: 6000 })
+      .not.toBe('--');
+    expect(await session.app.countdown().count()).toBe(1);
+    expect(await seriousViolations(session.phone.page)).toEqual([]);
+    // The effect labels are measurably readable on white, not just unflagged.
+    const labels = await new AxeBuilder({ page: session.phone.page })
+      .include('table[aria-label="Results"] tbody th')
+      .withRules(['color-contrast'])
+      .analyze();
+    expect(labels.violations.concat(labels.incomplete)).toEqual([]);
+    expect(labels.passes.flatMap((r) => r.nodes)).toHaveLength(5);
+    // The crosshair crosses the countdown, so axe cannot tell its backdrop: measure the colours.
+    const [text, backdrop] = await session.app
+      .countdown()
+      .evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor]);
+    expect(contrastRatio(text ?? '', backdrop ?? '')).toBeGreaterThanOrEqual(4.5);
+    await session.app.waitForDetonationEnd();
+    await session.app.deleteAll();
   });
 
   it('a web page', async () => {

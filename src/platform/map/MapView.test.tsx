@@ -233,6 +233,22 @@ describe('MapView', () => {
     ]);
   });
 
+  it('caps long flights at two seconds and tells the map size', () => {
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(447);
+    const onMapCreated = vi.fn();
+    render(<MapView {...props({ onMapCreated })} />);
+    const controller = onMapCreated.mock.calls[0]![0];
+    expect(controller.viewSize()).toEqual({ width: 412, height: 447 });
+    controller.animateCamera(latLng(48.8566, 2.3522), 14); // across the world
+    controller.animateCamera(latLng(37.001, -122.001), 14); // a few pixels
+    expect(onlyMap().flyTo.mock.calls).toEqual([
+      [{ center: [2.3522, 48.8566], zoom: 13, duration: 2000 }],
+      [{ center: [-122.001, 37.001], zoom: 13 }],
+    ]);
+    vi.restoreAllMocks();
+  });
+
   it('pushes a new circle set once and ignores the same set', () => {
     const first = new Set([circle('0')]);
     const { rerender } = render(<MapView {...props({ circles: first })} />);

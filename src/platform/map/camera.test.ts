@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { latLng } from '../../model/latlng';
 import {
+  MAX_FLIGHT_MILLIS,
+  flightMillis,
   fromMapLibreCamera,
   fromMapLibreZoom,
   normalizeBearing,
@@ -54,5 +56,30 @@ describe('camera conversion', () => {
   it('round-trips the start camera exactly', () => {
     const start = { target: latLng(37, -122), zoom: 14, bearing: 0, tilt: 0 };
     expect(fromMapLibreCamera(toMapLibreCamera(start))).toEqual(start);
+  });
+});
+
+describe('flightMillis', () => {
+  const start = { lng: -122, lat: 37, zoom: 13 };
+  it.each([
+    ['one zoom level in place', { ...start, zoom: 14 }, (Math.LN2 / 1.42 / 1.2) * 1000],
+    ['nowhere', start, 0],
+  ])('%s takes what the zoom alone needs', (_name, to, expected) => {
+    expect(flightMillis(start, to, 412, 447)).toBeCloseTo(expected, 6);
+  });
+
+  it('takes many seconds across the world, longer than the cap', () => {
+    const paris = { lng: 2.35, lat: 48.86, zoom: 13 };
+    expect(flightMillis(start, paris, 412, 447)).toBeGreaterThan(5 * MAX_FLIGHT_MILLIS);
+  });
+
+  it('goes the short way round the date line', () => {
+    const west = { lng: 179.9, lat: 0, zoom: 10 };
+    const east = { lng: -179.9, lat: 0, zoom: 10 };
+    expect(flightMillis(west, east, 400, 400)).toBeLessThan(MAX_FLIGHT_MILLIS);
+  });
+
+  it('cannot tell without a map size', () => {
+    expect(flightMillis(start, { ...start, zoom: 10 }, 0, 0)).toBeNaN();
   });
 });

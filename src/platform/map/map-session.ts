@@ -10,6 +10,8 @@ import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
 import type { DebugPrint } from '../../model/debug-print';
 import type { MapController } from '../../model/map-controller';
 import {
+  MAX_FLIGHT_MILLIS,
+  flightMillis,
   fromMapLibreCamera,
   toMapLibreCamera,
   toMapLibreZoom,
@@ -88,9 +90,12 @@ export class MapSession {
 
   readonly controller: MapController = {
     animateCamera: (target, zoom) => this.animateCamera(target, zoom),
+    viewSize: () => this.viewSize(),
   };
+  private readonly container: HTMLElement;
 
   constructor(options: MapSessionOptions) {
+    this.container = options.container;
     this.overrides = options.styleOverrides;
     this.origin = options.origin;
     this.basePath = options.basePath;
@@ -260,13 +265,30 @@ export class MapSession {
     if (this.destroyed) return;
     if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
     try {
+      const to = {
+        lng: target.longitude,
+        lat: target.latitude,
+        zoom: Number.isFinite(zoom) ? toMapLibreZoom(zoom) : this.map.getZoom(),
+      };
+      const from = this.map.getCenter();
+      const size = this.viewSize();
+      const natural = size
+        ? flightMillis({ ...from, zoom: this.map.getZoom() }, to, size.width, size.height)
+        : Number.NaN;
       this.map.flyTo({
         center: [target.longitude, target.latitude],
-        ...(Number.isFinite(zoom) ? { zoom: toMapLibreZoom(zoom) } : {}),
+        ...(Number.isFinite(zoom) ? { zoom: to.zoom } : {}),
+        // A long flight keeps its path but is sped up to arrive within the cap.
+        ...(natural > MAX_FLIGHT_MILLIS ? { duration: MAX_FLIGHT_MILLIS } : {}),
       });
     } catch (e) {
       this.log(`animateCamera: ${String(e)}`);
     }
+  }
+
+  private viewSize(): { width: number; height: number } | undefined {
+    const { clientWidth: width, clientHeight: height } = this.container;
+    return width > 0 && height > 0 ? { width, height } : undefined;
   }
 
   private createMarker(m: MapMarker): maplibregl.Marker {

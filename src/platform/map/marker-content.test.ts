@@ -14,6 +14,16 @@ describe('infoWindowContent', () => {
     expect(root.textContent).toBe(`${info.title}15 kt`);
     expect(root.querySelector('img')).toBeNull();
   });
+
+  it('adds the detail line when there is one', () => {
+    const info = { title: 'Custom weapon', snippet: 'custom kt', anchor: { x: 0.5, y: 0 } };
+    const root = infoWindowContent(document, { ...info, detail: 'Custom - 50.0 kt' });
+    expect([...root.children].map((c) => c.textContent)).toEqual([
+      'Custom weapon',
+      'custom kt',
+      'Custom - 50.0 kt',
+    ]);
+  });
 });
 
 describe('markerPlacement', () => {

@@ -10,6 +10,11 @@ export function infoWindowContent(doc: Document, info: InfoWindow): HTMLElement 
   const snippet = doc.createElement('div');
   snippet.textContent = info.snippet;
   root.append(title, snippet);
+  if (info.detail) {
+    const detail = doc.createElement('div');
+    detail.textContent = info.detail;
+    root.append(detail);
+  }
   return root;
 }
 

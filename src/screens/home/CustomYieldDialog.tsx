@@ -5,6 +5,7 @@ import './CustomYieldDialog.css';
 
 export const DIALOG_TITLE = 'Input your own value in kt';
 export const YIELD_RULE = 'The yield must be a number of kilotons, zero or more.';
+export const YIELD_HINT = 'Type a yield in kilotons to enable OK.';
 
 export interface CustomYieldDialogProps {
   /** Kept by the home screen, so the text survives between openings. */
@@ -23,13 +24,18 @@ export function CustomYieldDialog({ controller, onEdit, onOk, onDismiss }: Custo
   const ruleId = useId();
   const inputRef = useRef<HTMLInputElement>(null);
   const okRef = useRef<HTMLButtonElement>(null);
-  // A blank field is explained by its hint; only text that reads wrongly gets the rule.
-  const rejected = text.trim() !== '' && parseYield(text) === null;
+  // OK takes only a yield that reads whole: a prefix of "1,000" or "50 kt" is not what was meant.
+  const valid = parseYield(text) !== null;
+  // A blank field gets a quiet hint; only text that reads wrongly gets the rule.
+  const rejected = !valid && text.trim() !== '';
 
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (event.key === 'Escape') {
       event.preventDefault();
       onDismiss();
+    } else if (event.key === 'Enter' && event.target === inputRef.current) {
+      event.preventDefault();
+      if (valid) onOk();
     } else if (event.key === 'Tab') {
       // Keep the focus inside the dialog: two stops, field and button.
       const next = document.activeElement === inputRef.current ? okRef.current : inputRef.current;
@@ -63,7 +69,7 @@ export function CustomYieldDialog({ controller, onEdit, onOk, onDismiss }: Custo
           autoFocus
           value={text}
           aria-invalid={rejected}
-          aria-describedby={rejected ? ruleId : undefined}
+          aria-describedby={valid ? undefined : ruleId}
           onChange={(event) => {
             const value = event.target.value;
             controller.text = value;
@@ -71,13 +77,27 @@ export function CustomYieldDialog({ controller, onEdit, onOk, onDismiss }: Custo
             onEdit(value);
           }}
         />
-        {rejected && (
+        {rejected ? (
           <p id={ruleId} role="alert" className="yield-dialog__rule">
             {YIELD_RULE}
           </p>
+        ) : (
+          !valid && (
+            <p id={ruleId} className="yield-dialog__hint">
+              {YIELD_HINT}
+            </p>
+          )
         )}
         <div className="yield-dialog__actions">
-          <button ref={okRef} type="button" className="yield-dialog__ok" onClick={onOk}>
+          <button
+            ref={okRef}
+            type="button"
+            className="yield-dialog__ok"
+            disabled={!valid}
+            onClick={() => {
+              if (valid) onOk();
+            }}
+          >
             OK
           </button>
         </div>

@@ -3,6 +3,7 @@ import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
 import type { SharedWeapon } from '../../model/share-link';
 import type { Store } from '../../model/store';
+import { rememberFocus } from '../../platform/focus-return';
 import { usePageStack } from '../../platform/page-stack';
 import { useRedraws } from '../use-redraws';
 import { customTitle, editCustomYield } from './custom-yield';
@@ -51,6 +52,8 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
   servicesRef.current = services;
   const started = useRef(false);
   const backLayer = useRef<{ release(): void } | null>(null);
+  // Where focus goes when the dialog closes: the control that opened it (the picker).
+  const focusReturn = useRef<(() => void) | null>(null);
   const { push, openBackLayer } = usePageStack();
 
   // The dialog is the home screen's own state: opening and closing it redraws the home screen.
@@ -85,11 +88,19 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
     };
   }, [store, state, local]);
 
+  const returnFocus = (): void => {
+    const back = focusReturn.current;
+    focusReturn.current = null;
+    back?.();
+  };
+
   const openDialog = useCallback((): void => {
+    focusReturn.current ??= rememberFocus();
     setDialogOpen(true);
     backLayer.current ??= openBackLayer(() => {
       backLayer.current = null;
       setDialogOpen(false);
+      returnFocus();
     });
   }, [setDialogOpen, openBackLayer]);
 
@@ -97,6 +108,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
     backLayer.current?.release();
     backLayer.current = null;
     setDialogOpen(false);
+    returnFocus();
   };
 
   const onPick = (label: string): void => {

@@ -177,7 +177,8 @@ describe('map screen wiring', () => {
     const { state, press, step } = setup();
     state.selectedbomb = 1;
     press('Detonate');
-    expect(screen.getByRole('timer', { name: 'Countdown' }).textContent).toContain('06');
+    // The first frame already counts from this press: 05, never 06 or an older end.
+    expect(screen.getByRole('timer', { name: 'Countdown' }).textContent).toBe('05Please wait');
     await step(1000);
     expect(state.isdetonating).toBe(true);
     // 6 s after the last redraw, the area publication at 2.5 s: the end comes at 8.5 s or later.

@@ -121,6 +121,16 @@ export function MapScreen({ store, services }: MapScreenProps) {
   // After every redraw: the address bar follows the aim and the weapon.
   useEffect(() => address.changed(() => shareLinkOf(state, zoom.current)));
 
+  // A redraw request moves the countdown's end at once, so a banner that this very request
+  // shows starts from the new end rather than the one before.
+  useEffect(
+    () =>
+      store.subscribe('map', () => {
+        countdownEnd.at = services.clock.now() + COUNTDOWN_MILLIS;
+      }),
+    [store, services.clock, countdownEnd],
+  );
+
   // Every redraw of this screen puts the countdown's end 6 s after it.
   useLayoutEffect(() => {
     countdownEnd.at = services.clock.now() + COUNTDOWN_MILLIS;
@@ -228,7 +238,8 @@ export function MapScreen({ store, services }: MapScreenProps) {
           type="button"
           className="detonate"
           aria-label="Detonate"
-          aria-disabled={!ready || state.isdetonating}
+          // Only the refused case looks disabled; while busy the button is orange and a press logs.
+          aria-disabled={!ready}
           style={{ backgroundColor: argbToCss(state.synccolor) }}
           onClick={handlers.detonate}
         >

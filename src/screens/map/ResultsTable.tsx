@@ -26,7 +26,12 @@ export function ResultsTable({
         <tbody>
           {RESULT_ROWS.map((row) => (
             <tr key={row.label} onClick={onOpenNote && (() => onOpenNote(row.label))}>
-              <th scope="row" style={{ color: argbToCss(row.color) }}>
+              <th scope="row">
+                <span
+                  className="results-swatch"
+                  aria-hidden="true"
+                  style={{ backgroundColor: argbToCss(row.color) }}
+                />
                 {onOpenNote ? (
                   // Its click reaches the row, which opens the note.
                   <button type="button" className="results-note" aria-haspopup="dialog">

@@ -27,6 +27,18 @@ describe('runCountdown', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
+  it('started in the same millisecond as the redraw, shows six values, 05 to 00', () => {
+    const end = { at: Date.now() + COUNTDOWN_MILLIS };
+    const shown: string[] = [];
+    const onEnd = vi.fn();
+    runCountdown(end, realClock, (t) => shown.push(t), onEnd);
+    vi.advanceTimersByTime(5000);
+    expect(shown).toEqual(['05', '04', '03', '02', '01', '00']);
+    vi.advanceTimersByTime(1000);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+    expect(new Set(shown)).toEqual(new Set(['05', '04', '03', '02', '01', '00']));
+  });
+
   it('a redraw 3.5 s in shows 05 at the next tick and ends 10 s after the banner', () => {
     const { end, shown, onEnd } = start();
     vi.advanceTimersByTime(3500 - 16);
@@ -59,8 +71,11 @@ describe('runCountdown', () => {
 describe('countdownText', () => {
   it.each([
     [5999, '05'],
-    [6000, '06'],
+    [6000, '05'],
+    [5000, '04'],
+    [1000, '00'],
     [999, '00'],
+    [0, '00'],
     [12_500, '12'],
     [-5, '00'],
   ])('%s ms -> %s', (ms, text) => expect(countdownText(ms)).toBe(text));

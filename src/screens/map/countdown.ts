@@ -8,9 +8,13 @@ export interface CountdownEnd {
   at: number;
 }
 
-/** Two digits of the whole seconds left, cut toward zero. */
+/**
+ * Two digits of the whole seconds left, cut toward zero. The deadline itself is the end, so a
+ * time left of exactly n seconds reads n − 1: a display started in the same millisecond as
+ * the redraw that set its deadline shows 05, not 06, and six values in all.
+ */
 export function countdownText(millisLeft: number): string {
-  const seconds = Math.max(0, Math.trunc(millisLeft / 1000));
+  const seconds = Math.max(0, Math.ceil(millisLeft / 1000) - 1);
   return seconds < 10 ? `0${seconds}` : String(seconds);
 }
 

@@ -6,6 +6,7 @@ import { createStore, type Store } from '../../model/store';
 import { realClock } from '../../platform/clock';
 import { COUNTDOWN_MILLIS, runCountdown, type CountdownEnd } from './countdown';
 import {
+  canDetonate,
   clearall,
   finishdetonation,
   startdetonation,
@@ -118,17 +119,51 @@ describe('detonation sequence', () => {
     expect(state._marker[0]?.infoWindow).toMatchObject({
       title: 'Custom weapon',
       snippet: 'custom kt',
+      detail: 'Custom - 50.0 kt',
     });
     finishdetonation(store, deps);
     expect(state.bombtitle).toBe('Custom - 50.0 kt');
   });
 
-  it('ignores a press before the catalogue has loaded', () => {
-    const { state, store, deps, log } = setup(createSimulationState());
+  it.each([
+    ['before the catalogue has loaded', () => createSimulationState()],
+    [
+      'when the yield text is no number',
+      () => Object.assign(loadedState(), { selectedbomb: 1, yeild: ['custom', 'abc', '1'] }),
+    ],
+    [
+      'when the yield text is hexadecimal',
+      () => Object.assign(loadedState(), { selectedbomb: 2, yeild: ['custom', '15', '0x10'] }),
+    ],
+  ])('refuses a press %s: no busy look, no marker', (_case, state) => {
+    const { store, deps, log } = setup(state());
+    expect(canDetonate(store.state)).toBe(false);
     startdetonation(store, deps);
-    expect(state.isdetonating).toBe(false);
-    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(2000);
+    expect(store.state.isdetonating).toBe(false);
+    expect(store.state._marker).toEqual([]);
     expect(log).toEqual(['maybbyshowad()']);
+  });
+
+  it('a refused press leaves the previous detonation whole for undo', () => {
+    const { state, store, deps } = setup();
+    Object.assign(state, { selectedbomb: 1 });
+    startdetonation(store, deps);
+    vi.advanceTimersByTime(1000);
+    finishdetonation(store, deps);
+    state.yeild = ['custom', 'abc', '10400'];
+    startdetonation(store, deps);
+    vi.advanceTimersByTime(1000);
+    expect(state._marker).toHaveLength(1);
+    expect(state.populatecircle).toHaveLength(5);
+    undolast(store);
+    expect(state._marker).toHaveLength(0);
+    expect(state.populatecircle).toHaveLength(0);
+  });
+
+  it('the custom entry can always be detonated once the catalogue is in', () => {
+    const state = Object.assign(loadedState(), { selectedbomb: 0, customkt: 0 });
+    expect(canDetonate(state)).toBe(true);
   });
 
   it('a failing step does not stop the sequence: the countdown still ends by itself', () => {

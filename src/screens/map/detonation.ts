@@ -11,6 +11,7 @@ import {
 } from '../../model/state';
 import type { Store } from '../../model/store';
 import { doubleText } from '../../model/text-form';
+import { CUSTOM_SLOT, yieldOf } from '../../effects/yield';
 
 /** Seconds from the press to the step that places marker and rings. */
 export const STEP_DELAY_MILLIS = 1000;
@@ -24,15 +25,28 @@ export interface DetonationDeps {
   calcdead(): void;
 }
 
-/** Whether the catalogue holds the selected entry, so a detonation can use it. */
+/**
+ * Whether the selected entry can be detonated: the catalogue holds it and its yield reads as a
+ * number. A yield that does not would give a marker without rings, which a later undo would
+ * then take together with the previous detonation's rings.
+ */
 export function canDetonate(state: SimulationState): boolean {
-  return state.selectedbomb >= 0 && state.selectedbomb < state.yeild.length;
+  return (
+    state.selectedbomb >= 0 &&
+    state.selectedbomb < state.yeild.length &&
+    yieldOf(state) !== undefined
+  );
+}
+
+/** "Custom - 50.0 kt" for a custom yield of 50 kt, as the custom-yield dialog titles it. */
+function customLabel(customkt: number): string {
+  return `Custom - ${doubleText(customkt)} kt`;
 }
 
 /** Label of the current selection, as the toolbar shows it when no detonation runs. */
 export function selectionTitle(state: SimulationState): string {
   return state.iscustom
-    ? `Custom - ${doubleText(state.customkt)} kt`
+    ? customLabel(state.customkt)
     : (state.bombnamcountrykt[state.selectedbomb] ?? state.bombtitle);
 }
 
@@ -41,7 +55,8 @@ export function startdetonation(store: Store, deps: DetonationDeps): void {
   const { state } = store;
   deps.log('maybbyshowad()');
   if (state.isdetonating) return;
-  // Before the catalogue has loaded there is nothing to detonate; the button shows it.
+  // Before the catalogue has loaded, or with a yield that is no number, there is nothing to
+  // detonate; the button shows it.
   if (!canDetonate(state)) return;
   store.update(() => {
     state.isdetonating = true;
@@ -71,6 +86,8 @@ export function getDataSinglePoint(store: Store, deps: DetonationDeps): void {
     infoWindow: {
       title: state.bombname[state.selectedbomb] ?? '',
       snippet: `${state.yeild[state.selectedbomb] ?? ''} kt`,
+      // The custom slot's name and yield say nothing of the size used: add it.
+      ...(state.selectedbomb === CUSTOM_SLOT ? { detail: customLabel(state.customkt) } : {}),
       anchor: { x: 0.5, y: 0 },
     },
   });

@@ -2,6 +2,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../model/clock';
 import type { MapController } from '../../model/map-controller';
 import type { Store } from '../../model/store';
+import { rememberFocus } from '../../platform/focus-return';
 import { usePageStack } from '../../platform/page-stack';
 import { FailureNotice } from '../../platform/notice';
 import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
@@ -57,6 +58,8 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
   const handlePressButton = useCallback(async (): Promise<void> => {
     depsRef.current.log('_handlePressButton');
     resolveRef.current?.(null);
+    // Closed with a choice or without: focus goes back to the search button.
+    const returnFocus = rememberFocus();
     const chosen = await new Promise<Prediction | null>((resolve) => {
       resolveRef.current = resolve;
       setSession((n) => n + 1);
@@ -67,6 +70,7 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
         close(null);
       });
     });
+    returnFocus();
     if (!chosen) return;
     const { places, controller, store, log } = depsRef.current;
     displayPrediction(chosen, { places, controller, store }).catch((error: unknown) =>

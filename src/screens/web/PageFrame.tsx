@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { usePageStack } from '../../platform/page-stack';
 import './PageFrame.css';
 
@@ -11,8 +11,16 @@ export interface PageFrameProps {
 export function PageFrame({ title, children }: PageFrameProps) {
   const { pop } = usePageStack();
   const headingId = useId();
+  const heading = useRef<HTMLHeadingElement>(null);
+  // A new page starts reading at its title, not wherever focus was on the screen below.
+  useEffect(() => heading.current?.focus({ preventScroll: true }), []);
+  const onKeyDown = (event: KeyboardEvent<HTMLElement>): void => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    pop();
+  };
   return (
-    <section className="page-frame" aria-labelledby={headingId}>
+    <section className="page-frame" aria-labelledby={headingId} onKeyDown={onKeyDown}>
       <header className="page-frame__bar">
         <button type="button" className="page-frame__back" aria-label="Back" onClick={pop}>
           <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden="true" focusable="false">
@@ -22,7 +30,7 @@ export function PageFrame({ title, children }: PageFrameProps) {
             />
           </svg>
         </button>
-        <h1 id={headingId} className="page-frame__title">
+        <h1 id={headingId} ref={heading} tabIndex={-1} className="page-frame__title">
           {title}
         </h1>
       </header>
