@@ -8,6 +8,7 @@
 // alternation to measure what a change gained. Run with `npx tsx bench/lighthouse.ts`, or
 // through the bench runner.
 import { existsSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 import { startGateway } from '../tests/e2e/harness';
 import {
@@ -58,7 +59,7 @@ function list(page: Page, pick: (a: Audit) => number): string {
   return page.audits.map((a) => Math.round(pick(a))).join(', ');
 }
 
-function figures(app: Page, bare: Page, others: Page[], runs: number): BenchFigure[] {
+function figures(app: Page, bare: Page, others: Page[], runs: number, load: number): BenchFigure[] {
   const also = (f: (p: Page) => string): string =>
     others.map((p) => `; ${p.name} ${f(p)}`).join('');
   const perfApp = score(app, 'performance');
@@ -79,7 +80,7 @@ function figures(app: Page, bare: Page, others: Page[], runs: number): BenchFigu
       target: `within ${SCORE_SLACK} of the bare map page's or ≥ ${SCORE_FLOOR}`,
       pass: perfApp >= perfBare - SCORE_SLACK || perfApp >= SCORE_FLOOR,
       notes:
-        `medians of ${runs} runs each, app and bare map page alternated: app ${list(app, (a) => a.scores.performance)}; ` +
+        `medians of ${runs} runs each, app and bare map page alternated in one run (machine shared, 1-min load average ${load.toFixed(1)} at the median audit): app ${list(app, (a) => a.scores.performance)}; ` +
         `bare map page ${perfBare} (${list(bare, (a) => a.scores.performance)})` +
         also((p) => `${score(p, 'performance')} (${list(p, (a) => a.scores.performance)})`) +
         `; app's failing audits: ${seen?.failing.performance.join('; ') || 'none'}`,
@@ -193,18 +194,20 @@ export async function run(runs = runsSetting()): Promise<BenchFigure[]> {
     const app: Page = { name: 'app', url: `${gateway.url}/`, audits: [] };
     const bare: Page = { name: 'bare map page', url: bareServer.url, audits: [] };
     const pages: Page[] = [app, bare, ...others];
+    const loads: number[] = [];
     for (let round = 0; round < runs; round++) {
       // Rotating the order puts each page first equally often.
       for (let k = 0; k < pages.length; k++) {
         const page = pages[(round + k) % pages.length] as Page;
         const result = await auditWithRetries(page.url);
         page.audits.push(result);
+        loads.push(loadavg()[0] ?? 0);
         console.log(
           `  round ${round + 1}/${runs} ${page.name}: score ${result.scores.performance}, TBT ${ms(result.metrics.tbt)}, LCP ${ms(result.metrics.lcp)}`,
         );
       }
     }
-    return figures(app, bare, others, runs);
+    return figures(app, bare, others, runs, median(loads));
   } finally {
     for (const stop of stops.reverse()) await stop();
   }
