@@ -6,7 +6,7 @@ import { readFile } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import { build } from 'vite';
+import { build, loadConfigFromFile } from 'vite';
 
 const SOURCE = resolve('bench/lighthouse-bare-page');
 const OUT = resolve('build/bench-bare-map');
@@ -24,10 +24,17 @@ export interface BarePage {
 
 /** Builds the bare page into build/ (a few seconds: MapLibre is most of it). */
 export async function buildBarePage(): Promise<void> {
+  // The app build's constants (the base-map archive's version and deepest zoom), so that the
+  // embedded style is the app's own, tile for tile.
+  const app = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    resolve('vite.config.ts'),
+  );
   await build({
     root: SOURCE,
     configFile: false,
     logLevel: 'warn',
+    define: app?.config.define ?? {},
     build: { outDir: OUT, emptyOutDir: true, assetsDir: 'static', chunkSizeWarningLimit: 1500 },
   });
 }

@@ -3,12 +3,14 @@
 // pages are audited in alternation (order flipped every round, so drift on a shared machine
 // falls on both alike) and the medians are compared as ratios within the one run.
 //
-// Settings: LIGHTHOUSE_RUNS (runs per page, default 7); LIGHTHOUSE_BASELINE_ROOT, a folder
-// holding dist/ and assets/ of another build, audited in the same alternation, to measure
-// what a change gained. Run with `npx tsx bench/lighthouse.ts`, or through the bench runner.
+// Settings: LIGHTHOUSE_RUNS (runs per page, default 7); LIGHTHOUSE_BASELINE_ROOT, folders
+// (comma-separated) each holding dist/ and assets/ of another build, audited in the same
+// alternation to measure what a change gained. Run with `npx tsx bench/lighthouse.ts`, or
+// through the bench runner.
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
-import { startGateway, type Gateway } from '../tests/e2e/harness';
+import { loadavg } from 'node:os';
+import { basename, join } from 'node:path';
+import { startGateway } from '../tests/e2e/harness';
 import {
   audit,
   GROUPS,
@@ -57,7 +59,9 @@ function list(page: Page, pick: (a: Audit) => number): string {
   return page.audits.map((a) => Math.round(pick(a))).join(', ');
 }
 
-function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number): BenchFigure[] {
+function figures(app: Page, bare: Page, others: Page[], runs: number, load: number): BenchFigure[] {
+  const also = (f: (p: Page) => string): string =>
+    others.map((p) => `; ${p.name} ${f(p)}`).join('');
   const perfApp = score(app, 'performance');
   const perfBare = score(bare, 'performance');
   const tbtApp = metric(app, 'tbt');
@@ -65,7 +69,7 @@ function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number
   const tbtRatio = tbtBare > 0 ? tbtApp / tbtBare : tbtApp === 0 ? 0 : Infinity;
   const seen = typical(app);
   const against = (m: Metric, unit: (v: number) => string): string => {
-    const was = baseline ? `; baseline build ${unit(metric(baseline, m))}` : '';
+    const was = also((p) => unit(metric(p, m)));
     return `bare map page ${unit(metric(bare, m))} (${times(metric(app, m), metric(bare, m))})${was}`;
   };
   const out: BenchFigure[] = [
@@ -76,9 +80,9 @@ function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number
       target: `within ${SCORE_SLACK} of the bare map page's or ≥ ${SCORE_FLOOR}`,
       pass: perfApp >= perfBare - SCORE_SLACK || perfApp >= SCORE_FLOOR,
       notes:
-        `medians of ${runs} runs each, app and bare map page alternated: app ${list(app, (a) => a.scores.performance)}; ` +
+        `medians of ${runs} runs each, app and bare map page alternated in one run (machine shared, 1-min load average ${load.toFixed(1)} at the median audit): app ${list(app, (a) => a.scores.performance)}; ` +
         `bare map page ${perfBare} (${list(bare, (a) => a.scores.performance)})` +
-        (baseline ? `; baseline build ${score(baseline, 'performance')}` : '') +
+        also((p) => `${score(p, 'performance')} (${list(p, (a) => a.scores.performance)})`) +
         `; app's failing audits: ${seen?.failing.performance.join('; ') || 'none'}`,
     },
     {
@@ -89,7 +93,7 @@ function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number
       pass: tbtRatio <= TBT_RATIO,
       notes:
         `app ${ms(tbtApp)} (${list(app, (a) => a.metrics.tbt)}), bare map page ${ms(tbtBare)} (${list(bare, (a) => a.metrics.tbt)})` +
-        (baseline ? `; baseline build ${ms(metric(baseline, 'tbt'))}` : '') +
+        also((p) => `${ms(metric(p, 'tbt'))} (${list(p, (a) => a.metrics.tbt)})`) +
         `; app's longest tasks (simulated CPU): ${seen?.longTasks || 'none'}`,
     },
     {
@@ -116,7 +120,7 @@ function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number
       pass: true,
       notes:
         `bare map page ${ms(total(bare))} (${times(total(app), total(bare))})` +
-        (baseline ? `; baseline build ${ms(total(baseline))}` : '') +
+        also((p) => ms(total(p))) +
         '; at the simulated CPU speed, whole load',
     },
     ...(Object.keys(GROUPS) as Group[]).map((g): BenchFigure => ({
@@ -127,7 +131,7 @@ function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number
       pass: true,
       notes:
         `bare map page ${ms(group(bare, g))} (${times(group(app, g), group(bare, g))})` +
-        (baseline ? `; baseline build ${ms(group(baseline, g))}` : ''),
+        also((p) => ms(group(p, g))),
     })),
   ];
   for (const c of ['accessibility', 'best-practices'] as const) {
@@ -144,6 +148,18 @@ function figures(app: Page, bare: Page, baseline: Page | undefined, runs: number
   return out;
 }
 
+/** A loaded machine now and then spoils a trace (NO_NAVSTART and the like): try again. */
+async function auditWithRetries(url: string, tries = 3): Promise<Audit> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url);
+    } catch (error) {
+      if (attempt >= tries) throw error;
+      console.log(`  audit failed (${String(error)}), again`);
+    }
+  }
+}
+
 function runsSetting(): number {
   const text = process.env['LIGHTHOUSE_RUNS']?.trim();
   if (!text) return DEFAULT_RUNS;
@@ -155,9 +171,13 @@ function runsSetting(): number {
 /** Audits the pages in alternation, `runs` rounds; about 15 s an audit. */
 export async function run(runs = runsSetting()): Promise<BenchFigure[]> {
   if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
-  const baselineRoot = process.env['LIGHTHOUSE_BASELINE_ROOT']?.trim();
-  if (baselineRoot && !existsSync(join(baselineRoot, 'dist', 'index.html')))
-    throw new Error('LIGHTHOUSE_BASELINE_ROOT must hold a built dist/');
+  const baselineRoots = (process.env['LIGHTHOUSE_BASELINE_ROOT'] ?? '')
+    .split(',')
+    .map((r) => r.trim())
+    .filter((r) => r !== '');
+  for (const root of baselineRoots)
+    if (!existsSync(join(root, 'dist', 'index.html')))
+      throw new Error('each LIGHTHOUSE_BASELINE_ROOT must hold a built dist/');
   await buildBarePage();
   const stops: (() => Promise<void>)[] = [];
   try {
@@ -165,27 +185,29 @@ export async function run(runs = runsSetting()): Promise<BenchFigure[]> {
     stops.push(() => gateway.stop());
     const bareServer = await serveBarePage(gateway.url);
     stops.push(() => bareServer.stop());
-    let other: Gateway | undefined;
-    if (baselineRoot) {
-      other = await startGateway({ STATIC_ROOT: baselineRoot });
-      stops.push(() => other?.stop() ?? Promise.resolve());
+    const others: Page[] = [];
+    for (const root of baselineRoots) {
+      const other = await startGateway({ STATIC_ROOT: root });
+      stops.push(() => other.stop());
+      others.push({ name: `build ${basename(root)}`, url: `${other.url}/`, audits: [] });
     }
     const app: Page = { name: 'app', url: `${gateway.url}/`, audits: [] };
     const bare: Page = { name: 'bare map page', url: bareServer.url, audits: [] };
-    const baseline = other ? { name: 'baseline', url: `${other.url}/`, audits: [] } : undefined;
-    const pages: Page[] = [app, bare, ...(baseline ? [baseline] : [])];
+    const pages: Page[] = [app, bare, ...others];
+    const loads: number[] = [];
     for (let round = 0; round < runs; round++) {
       // Rotating the order puts each page first equally often.
       for (let k = 0; k < pages.length; k++) {
         const page = pages[(round + k) % pages.length] as Page;
-        const result = await audit(page.url);
+        const result = await auditWithRetries(page.url);
         page.audits.push(result);
+        loads.push(loadavg()[0] ?? 0);
         console.log(
           `  round ${round + 1}/${runs} ${page.name}: score ${result.scores.performance}, TBT ${ms(result.metrics.tbt)}, LCP ${ms(result.metrics.lcp)}`,
         );
       }
     }
-    return figures(app, bare, baseline, runs);
+    return figures(app, bare, others, runs, median(loads));
   } finally {
     for (const stop of stops.reverse()) await stop();
   }

@@ -1,5 +1,6 @@
-// Runs every benchmark of the project and writes bench/REPORT.md.
-import { writeFileSync } from 'node:fs';
+// Runs every benchmark of the project and writes bench/REPORT.md. Given names (`npm run bench
+// -- lighthouse`), it runs only those and keeps the other sections of the last report.
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import type { BenchFigure, BenchModule } from './types';
 
@@ -24,6 +25,15 @@ function row(f: BenchFigure): string {
 }
 
 const seconds = (since: number): number => Math.round((Date.now() - since) / 1000);
+
+/** The "## Title" of a report section. */
+const titleOf = (section: string): string => section.slice(3, section.indexOf('\n')).trim();
+
+/** The sections of an earlier report by title, each from its heading to the next one. */
+function previousSections(report: string): Map<string, string> {
+  const parts = report.split(/^(?=## )/m).slice(1);
+  return new Map(parts.map((part) => [titleOf(part), part.replace(/\n+$/, '\n')]));
+}
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
@@ -54,9 +64,22 @@ async function main(): Promise<void> {
     );
   }
   const cpu = cpus()[0]?.model ?? 'unknown CPU';
+  const reportUrl = new URL('./REPORT.md', import.meta.url);
+  const kept =
+    only.length > 0 && existsSync(reportUrl)
+      ? previousSections(readFileSync(reportUrl, 'utf8'))
+      : new Map<string, string>();
+  const ran = new Map(sections.map((text) => [titleOf(text), text]));
+  const ordered = Object.keys(modules)
+    .map((title) => ran.get(title) ?? kept.get(title))
+    .filter((text): text is string => text !== undefined);
+  const rerun =
+    only.length > 0
+      ? ` Sections run this time: ${[...ran.keys()].join(', ')}; the others are from the previous report.`
+      : '';
   const machine = `${cpus().length} × ${cpu}, ${(totalmem() / 2 ** 30).toFixed(0)} GiB, Node ${process.version}`;
-  const report = `# Benchmark report\n\nMachine: ${machine}. Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} in ${seconds(began)} s.\n\n${sections.join('\n')}`;
-  writeFileSync(new URL('./REPORT.md', import.meta.url), report);
+  const report = `# Benchmark report\n\nMachine: ${machine}. Written by \`npm run bench\` on ${new Date().toISOString().slice(0, 10)} in ${seconds(began)} s.${rerun}\n\n${ordered.join('\n')}`;
+  writeFileSync(reportUrl, report);
   console.log(failed ? 'Some targets were not met; see bench/REPORT.md' : 'All targets met.');
 }
 

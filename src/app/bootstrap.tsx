@@ -1,3 +1,4 @@
+import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { localCloud, sdkCloud } from '../platform/cloud';
 import { currentPlatformName } from '../platform/identity';
@@ -28,6 +29,9 @@ export function browserStartup(): StartupDeps<Root> {
     elevationHost: import.meta.env.VITE_ELEVATION_HOST || 'api.opentopodata.org',
     obtainAdService: () => void app().ads,
     splash: createDomSplash(),
-    runApp: (binding) => binding.render(<MyApp store={store} services={app()} />),
+    // A transition renders the first frame in slices between other work (the map library's
+    // start, the table's handover) instead of one long task; nobody sees it before release.
+    runApp: (binding) =>
+      startTransition(() => binding.render(<MyApp store={store} services={app()} />)),
   };
 }

@@ -49,6 +49,10 @@ describe('first load', () => {
     }
     await new AppDriver(phone.page).waitUntilReady();
     expect(await frameVisibility(phone)).toBe('visible');
+    // The map's layout and painting stay inside its own box.
+    expect(await phone.page.locator('.map-area').evaluate((e) => getComputedStyle(e).contain)).toBe(
+      'strict',
+    );
     expect(await phone.page.locator('#root').getAttribute('aria-hidden')).toBeNull();
     expect(workers.filter((w) => w.includes('population-worker'))).toHaveLength(1);
     expect(phone.console).toContain(`record: ${places} places`);
