@@ -1,7 +1,7 @@
 // Browser-test helpers: the real gateway on a free port and the machine's Chromium on a phone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from '../../server/process-support';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function chromiumPath(): string {
@@ -10,18 +10,6 @@ export function chromiumPath(): string {
   if (!found)
     throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
   return found;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface Gateway {
