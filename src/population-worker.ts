@@ -5,5 +5,5 @@ import { readAsset } from './platform/asset-bundle';
 
 void sendPopulation(
   () => readAsset(POPULATION_ASSET),
-  (message) => self.postMessage(message),
+  (message, transfer) => self.postMessage(message, { transfer: transfer ?? [] }),
 );

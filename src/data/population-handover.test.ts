@@ -12,6 +12,16 @@ const records = Array.from({ length: 10 }, (_, i) => ({
   field: [`Country ${i % 3}`, `Place ${i}`, i % 2 ? null : { any: [i] }, 1000 + i + 0.5, 'more'],
 }));
 const table = JSON.stringify({ ROOT: { data: { record: records }, other: 1 } });
+/** The shipped table's shape, which travels in columns; one odd record sends its slice whole. */
+const shipped = Array.from({ length: 10 }, (_, i) => ({
+  field: [`Country ${i % 3}`, `Place ${i} «ü»`, i === 4 ? 'x' : '', 1e6 * i + 0.25],
+}));
+const shippedTable = JSON.stringify({ ROOT: { data: { record: shipped } } });
+const oddTable = JSON.stringify({
+  ROOT: { data: { record: [...shipped.slice(0, 5), { field: ['A', 'B', '', '1'] }, ...shipped] } },
+});
+const slices = (sent: HandoverMessage[]) =>
+  sent.filter((m) => m.kind === 'records' || m.kind === 'columns');
 
 /** What decoding the text on this thread gives: the records, or the error's message. */
 function here(text: string): { lines: string[]; records?: unknown[]; error?: string } {
@@ -43,12 +53,23 @@ describe('population handover', () => {
       const r = await handedOver(table, slice);
       expect(r.records).toEqual(here(table).records);
       expect(r.lines).toEqual(['1', '2']);
-      expect(r.channel.sent.filter((m) => m.kind === 'records')).toHaveLength(
-        Math.ceil(records.length / slice),
-      );
+      expect(slices(r.channel.sent)).toHaveLength(Math.ceil(records.length / slice));
       expect(r.channel.isClosed()).toBe(true);
     },
   );
+
+  it.each([
+    ['the shipped shape', shippedTable, ['columns', 'columns', 'columns', 'columns']],
+    [
+      'a slice with an odd record',
+      oddTable,
+      ['columns', 'records', 'columns', 'columns', 'columns', 'columns'],
+    ],
+  ])('%s arrives as decoded here, field for field', async (_what, text, kinds) => {
+    const r = await handedOver(text);
+    expect(r.records).toEqual(here(text).records);
+    expect(slices(r.channel.sent).map((m) => m.kind)).toEqual(kinds);
+  });
 
   it('an empty table arrives as an empty list', async () => {
     const r = await handedOver('{"ROOT": {"data": {"record": []}}}');
@@ -68,7 +89,7 @@ describe('population handover', () => {
     expect(r.error).not.toBeInstanceOf(HandoverUnavailable);
     expect(r.error?.message).toBe(expected.error);
     expect(r.lines).toEqual(expected.lines);
-    expect(r.channel.sent.some((m) => m.kind === 'records')).toBe(false);
+    expect(slices(r.channel.sent)).toEqual([]);
   });
 
   it('a failed read fails with its message', async () => {

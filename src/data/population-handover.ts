@@ -1,5 +1,6 @@
 import type { PopulationRecord } from '../model/state';
 import { decodePopulation } from './load-data';
+import { packRecords, unpackRecords, type RecordColumns } from './population-columns';
 
 /**
  * The population table is read and decoded on a background thread and handed to the UI thread
@@ -9,19 +10,24 @@ import { decodePopulation } from './load-data';
 export type HandoverMessage =
   | { kind: 'log'; line: string }
   | { kind: 'records'; records: PopulationRecord[] }
+  | { kind: 'columns'; columns: RecordColumns }
   | { kind: 'done'; count: number }
   | { kind: 'failed'; message: string };
 
 /** Records per slice: about a millisecond of copying on a mid-range phone. */
 export const SLICE = 1000;
 
+/** Posts a message, handing over the buffers listed (they are moved, not copied). */
+export type PostMessage = (message: HandoverMessage, transfer?: Transferable[]) => void;
+
 /**
  * Background side: reads the text, decodes it with the table's rules, then posts the records
- * in order, slice by slice, and the count. A failure is posted instead; nothing after it.
+ * in order, slice by slice (in columns where they have the table's shape), and the count. A
+ * failure is posted instead; nothing after it.
  */
 export async function sendPopulation(
   readText: () => Promise<string>,
-  post: (message: HandoverMessage) => void,
+  post: PostMessage,
   slice = SLICE,
 ): Promise<void> {
   let records: PopulationRecord[];
@@ -33,7 +39,13 @@ export async function sendPopulation(
     return;
   }
   for (let i = 0; i < records.length; i += slice) {
-    post({ kind: 'records', records: records.slice(i, i + slice) });
+    const part = records.slice(i, i + slice);
+    const columns = packRecords(part);
+    if (columns) {
+      post({ kind: 'columns', columns }, [columns.wordIndex.buffer, columns.population.buffer]);
+    } else {
+      post({ kind: 'records', records: part });
+    }
   }
   post({ kind: 'done', count: records.length });
 }
@@ -81,6 +93,18 @@ export function receivePopulation(
             slices.push(message.records);
             received += message.records.length;
             break;
+          case 'columns': {
+            let part: PopulationRecord[];
+            try {
+              part = unpackRecords(message.columns);
+            } catch (error) {
+              finish(() => reject(new HandoverUnavailable(String(error))));
+              break;
+            }
+            slices.push(part);
+            received += part.length;
+            break;
+          }
           case 'done':
             if (received !== message.count) {
               finish(() =>

@@ -2,7 +2,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { createStore } from '../model/store';
-import { CATALOGUE_ASSET, POPULATION_ASSET, loadData } from './load-data';
+import { CATALOGUE_ASSET, POPULATION_ASSET, decodePopulation, loadData } from './load-data';
+import { packRecords, unpackRecords, type RecordColumns } from './population-columns';
+import { SLICE } from './population-handover';
 
 /** Decodes UTF-8, refusing any byte sequence that is not UTF-8 (a plain read replaces it). */
 const strictUtf8 = (bytes: Uint8Array): string =>
@@ -46,5 +48,18 @@ describe('shipped assets', () => {
     const bad = Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d]); // {"a":"\xff"}
     expect(() => JSON.parse(bad.toString('utf8'))).not.toThrow();
     expect(() => strictUtf8(bad)).toThrow(TypeError);
+  });
+});
+
+describe('shipped population table', () => {
+  it('travels to the UI thread in columns, every slice of it', async () => {
+    const text = await read(POPULATION_ASSET);
+    const records = decodePopulation(text, () => {});
+    for (let i = 0; i < records.length; i += SLICE) {
+      const part = records.slice(i, i + SLICE);
+      const columns = packRecords(part);
+      expect(columns, `slice at ${i}`).toBeDefined();
+      expect(unpackRecords(columns as RecordColumns)).toEqual(part);
+    }
   });
 });

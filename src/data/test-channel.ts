@@ -17,8 +17,8 @@ export function memoryChannel(readText: () => Promise<string>, slice?: number) {
     listen(onMessage) {
       void sendPopulation(
         readText,
-        (message) => {
-          const copy = structuredClone(message);
+        (message, transfer) => {
+          const copy = structuredClone(message, { transfer: transfer ?? [] });
           sent.push(copy);
           setTimeout(() => {
             if (!closed) onMessage(copy);

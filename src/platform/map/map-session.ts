@@ -203,7 +203,11 @@ export class MapSession {
     if (typeof style !== 'string') {
       // Our own styles are objects: the circles go in directly. (transformStyle would wait for
       // the previous style to finish loading, which a failed online style never does.)
-      this.map.setStyle(withOverlays(style, this.circleData, this.standInData));
+      // They are checked against the style specification by our tests, so they skip MapLibre's
+      // run-time validation: a long task in the first style load on a slow phone.
+      this.map.setStyle(withOverlays(style, this.circleData, this.standInData), {
+        validate: false,
+      });
     } else {
       // Same reason: drop a style still loading before asking for one that needs transformStyle.
       if (!this.map.isStyleLoaded()) this.map.setStyle(null);

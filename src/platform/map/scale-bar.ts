@@ -51,7 +51,10 @@ const IMPERIAL_REGIONS = new Set(['US', 'GB', 'LR', 'MM']);
 /** Whether a BCP 47 locale (e.g. `navigator.language`) uses miles; unreadable ones do not. */
 export function usesImperial(locale: string): boolean {
   try {
-    const region = new Intl.Locale(locale).maximize().region;
+    const given = new Intl.Locale(locale);
+    // Filling in the likely region loads locale data (tens of ms on a slow phone, in the map's
+    // first task), so only a tag without a region pays for it.
+    const region = given.region ?? given.maximize().region;
     return region !== undefined && IMPERIAL_REGIONS.has(region);
   } catch {
     return false;
