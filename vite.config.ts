@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { DEFERRED_STYLE_ATTRIBUTE } from './src/platform/deferred-styles';
 
 // The data files and button pictures are served by the gateway from assets/ at /assets/NAME;
 // they are precached by URL with a content hash so that a changed file is fetched again.
@@ -44,6 +45,26 @@ function basemapMeta(): { version: string; maxZoom: number } {
 
 const basemap = basemapMeta();
 
+/**
+ * The built page links its style sheets as print sheets marked for the start-up, which switches
+ * them on before it builds the frame (src/platform/deferred-styles.ts): the launch screen is
+ * styled inline, so its first paint need not wait for them.
+ */
+function deferStyleSheets(): Plugin {
+  return {
+    name: 'corvanta:defer-style-sheets',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) =>
+        html.replace(
+          /<link rel="stylesheet"((?: crossorigin)?) href="([^"]+\.css)">/g,
+          `<link rel="stylesheet"$1 href="$2" media="print" ${DEFERRED_STYLE_ATTRIBUTE}>`,
+        ),
+    },
+  };
+}
+
 /** Tiles a user has looked at stay for offline use, up to this many. */
 const TILE_CACHE_ENTRIES = 3000;
 
@@ -54,9 +75,11 @@ export default defineConfig({
   },
   plugins: [
     react(),
+    deferStyleSheets(),
     VitePWA({
       registerType: 'autoUpdate',
-      injectRegister: 'script',
+      // Deferred: a classic script in the head would hold the first paint for its round trip.
+      injectRegister: 'script-defer',
       includeAssets: ['icons/*.png'],
       manifest: {
         name: 'Corvanta',

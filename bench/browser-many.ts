@@ -76,7 +76,17 @@ export async function manyDetonationsPan(
     const after = await first.boundingBox();
     const moved =
       before && after ? Math.round(Math.hypot(after.x - before.x, after.y - before.y)) : 0;
-    if (moved === 0) throw new Error('the map did not move during the pan');
+    if (moved === 0) {
+      const { x, y } = await mapCentre(page);
+      const covering = await page.evaluate(
+        ([px, py]) =>
+          document.elementFromPoint(px as number, py as number)?.outerHTML.slice(0, 160),
+        [x, y],
+      );
+      throw new Error(
+        `the map did not move during the pan; at its centre: ${covering ?? 'nothing'}`,
+      );
+    }
     return [
       {
         name: `Longest task during a 5 s pan with ${count} detonations (${count * RINGS_PER_DETONATION} rings)`,

@@ -1,6 +1,7 @@
 import { startTransition } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { localCloud, sdkCloud } from '../platform/cloud';
+import { applyDeferredStyles } from '../platform/deferred-styles';
 import { currentPlatformName } from '../platform/identity';
 import { createDomSplash } from '../platform/splash';
 import { createStore } from '../model/store';
@@ -31,7 +32,10 @@ export function browserStartup(): StartupDeps<Root> {
     splash: createDomSplash(),
     // A transition renders the first frame in slices between other work (the map library's
     // start, the table's handover) instead of one long task; nobody sees it before release.
+    // It waits for the style sheets, which the page loads without holding its first paint.
     runApp: (binding) =>
-      startTransition(() => binding.render(<MyApp store={store} services={app()} />)),
+      void applyDeferredStyles().then(() =>
+        startTransition(() => binding.render(<MyApp store={store} services={app()} />)),
+      ),
   };
 }

@@ -20,17 +20,14 @@ const places = (
   }
 ).ROOT.data.record.length;
 
-/** Opens the app and records the workers it starts; `missingTable` answers 404 for the table. */
-async function open(missingTable = false): Promise<{ phone: PhonePage; workers: string[] }> {
+/** Opens the app and records the workers it starts; what `missing` matches is answered 404. */
+async function open(missing?: string): Promise<{ phone: PhonePage; workers: string[] }> {
   const workers: string[] = [];
   const phone = await openPhone(session.browser, session.gateway.url, {
     beforeLoad: async (page) => {
       page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
       // Routed on the context, which also sees what dedicated workers fetch.
-      if (missingTable)
-        await page
-          .context()
-          .route('**/assets/xmltojson2.json', (route) => route.fulfill({ status: 404 }));
+      if (missing) await page.context().route(missing, (route) => route.fulfill({ status: 404 }));
     },
   });
   opened.push(phone);
@@ -53,6 +50,14 @@ describe('first load', () => {
     expect(await phone.page.locator('.map-area').evaluate((e) => getComputedStyle(e).contain)).toBe(
       'strict',
     );
+    // The style sheets load without holding the launch screen's paint and apply before the frame.
+    const html = await (await fetch(`${session.gateway.url}/`)).text();
+    expect(html).toMatch(/<link rel="stylesheet"[^>]* media="print" data-deferred-style>/);
+    expect(
+      await phone.page
+        .locator('link[data-deferred-style]')
+        .evaluateAll((links) => links.map((l) => (l as HTMLLinkElement).media)),
+    ).toEqual(['all']);
     expect(await phone.page.locator('#root').getAttribute('aria-hidden')).toBeNull();
     expect(workers.filter((w) => w.includes('population-worker'))).toHaveLength(1);
     expect(phone.console).toContain(`record: ${places} places`);
@@ -67,7 +72,7 @@ describe('first load', () => {
   });
 
   it('a missing table ends the load there: the failure on the console, the picker empty', async () => {
-    const { phone } = await open(true);
+    const { phone } = await open('**/assets/xmltojson2.json');
     await phone.page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
     await expect
       .poll(() => phone.console.filter((l) => l.startsWith('_loadData failed')))
@@ -75,5 +80,12 @@ describe('first load', () => {
     expect(phone.console.filter((l) => l.startsWith('record: '))).toEqual([]);
     expect(((await new AppDriver(phone.page).picker().textContent()) ?? '').trim()).toBe('');
     expect(await frameVisibility(phone)).toBe('visible');
+  });
+
+  it('a style sheet that fails to load leaves the frame unstyled, never unshown', async () => {
+    const { phone } = await open('**/static/*.css');
+    await phone.page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
+    expect(await frameVisibility(phone)).toBe('visible');
+    await expect.poll(() => phone.page.locator('.map-screen').count()).toBe(1);
   });
 });

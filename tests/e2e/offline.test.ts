@@ -44,7 +44,10 @@ describe('offline', () => {
   it('the page links the manifest and registers the worker', async () => {
     const html = await (await fetch(`${session.gateway.url}/`)).text();
     expect(html).toContain('<link rel="manifest" href="/manifest.webmanifest">');
-    expect(html).toContain('src="/registerSW.js"');
+    // The registration waits for the parser, so it never holds the launch screen's paint.
+    expect(html).toMatch(
+      /<script\b[^>]*\bdefer\b[^>]*src="\/registerSW\.js"|<script\b[^>]*src="\/registerSW\.js"[^>]*\bdefer\b/,
+    );
     const manifest = (await (
       await fetch(`${session.gateway.url}/manifest.webmanifest`)
     ).json()) as {
