@@ -35,9 +35,8 @@ const RESULT_NUMBER = /^\d+\.\d{3}$/;
 const session = useAppSession({ fakeClock: true });
 
 /** RGB of a small block of the page around the probe, CSS pixels (the phone has 2 × density). */
-async function probe(): Promise<number[]> {
+async function sample(): Promise<number[]> {
   const centre = await session.app.crosshairCentre();
-  await session.phone.page.clock.runFor(100); // lets the map paint the last change
   const image = PNG.sync.read(await session.phone.page.screenshot());
   const out: number[] = [];
   for (let dy = 0; dy < 4; dy++) {
@@ -49,6 +48,21 @@ async function probe(): Promise<number[]> {
     }
   }
   return out;
+}
+
+/**
+ * The block once the map has settled: label fades and late tiles change the picture for a few
+ * frames after a change, so it is taken again until two samples in a row agree.
+ */
+async function probe(): Promise<number[]> {
+  let last: number[] = [];
+  for (let k = 0; k < 8; k++) {
+    await session.phone.page.clock.runFor(k === 0 ? 100 : 400);
+    const now = await sample();
+    if (now.join() === last.join()) return now;
+    last = now;
+  }
+  return last;
 }
 
 /**
