@@ -30,8 +30,9 @@ export function cachedByCell<T>(
   // One bit per cell that an edge passes, kept apart from the answers so that marking the
   // edges touches half a megabyte rather than every page of the answer array.
   const onEdge = new Uint32Array(Math.ceil((cols * rows) / 32));
-  // 0: not asked yet; else 1 + index into `answers`.
-  const cells = new Uint16Array(cols * rows);
+  // 0: not asked yet; else 1 + index into `answers` (a byte: lookups have a few hundred
+  // answers at most, and a cell past the 255th is simply asked each time).
+  const cells = new Uint8Array(cols * rows);
   const answers: T[] = [];
 
   const markColumn = (col: number, lo: number, hi: number): void => {
@@ -96,7 +97,7 @@ export function cachedByCell<T>(
     if (known !== 0) return answers[known - 1] as T;
     const answer = lookup(lat, lng);
     let index = answers.indexOf(answer);
-    if (index < 0 && answers.length < 0xffff) index = answers.push(answer) - 1;
+    if (index < 0 && answers.length < 0xff) index = answers.push(answer) - 1;
     if (index >= 0) cells[cell] = index + 1;
     return answer;
   };
