@@ -36,6 +36,22 @@ const CONNECTIONS = 64;
 /** Load-generator threads: enough not to be the limit, leaving cores for the gateway. */
 const LOADERS = 6;
 
+/** CPU seconds a process has used so far (user and system), NaN once it is gone. */
+function cpuSeconds(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+    return (Number(fields[11]) + Number(fields[12])) / 100;
+  } catch {
+    return NaN;
+  }
+}
+
+/** The gateway's processes: the primary and its workers, or the one process. */
+const gatewayPids = (gateway: GatewayProcess): number[] => {
+  const primary = gateway.child.pid ?? 0;
+  return [primary, ...childPids(primary)];
+};
+
 function residentMb(pid: number): number {
   try {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -64,25 +80,55 @@ export async function run(): Promise<BenchFigure[]> {
     // The soak's mix without its large files (the app bundle, the base map): those are fetched
     // once per visitor, cached for a year and, deployed, served by a CDN; here they would
     // measure the load generator's reading speed rather than the gateway.
-    const requests = (await workload(first.url)).filter((r) => {
-      if (!r.path.startsWith('/static/') && !r.path.startsWith('/basemap/')) return true;
-      return statSync(join('dist', r.path)).size <= LARGE_FILE;
-    });
+    // Base-map tiles come from the tile archive rather than a file of their own: their size is
+    // what the gateway sends.
+    const sizes = new Map<string, number>();
+    const sizeOf = async (path: string): Promise<number> => {
+      const file = join('dist', path);
+      if (existsSync(file)) return statSync(file).size;
+      return (await (await fetch(`${first.url}${path}`)).arrayBuffer()).byteLength;
+    };
+    const all = await workload(first.url);
+    for (const r of all) {
+      if (!r.path.startsWith('/static/') && !r.path.startsWith('/basemap/')) continue;
+      if (!sizes.has(r.path)) sizes.set(r.path, await sizeOf(r.path));
+    }
+    const requests = all.filter((r) => (sizes.get(r.path) ?? 0) <= LARGE_FILE);
     const rates = new Map<number, number[]>(COUNTS.map((n) => [n, []]));
+    // Cores busy during each run, the gateway's and the load generator's (this process with its
+    // worker threads): a load generator near its own thread count measures itself, not the
+    // gateway.
+    const busy = new Map<number, { gateway: number[]; loader: number[] }>(
+      COUNTS.map((n) => [n, { gateway: [], loader: [] }]),
+    );
     let faults = 0;
     const measure = async (n: number) => {
+      const gateway = gateways.get(n) as GatewayProcess;
+      const pids = gatewayPids(gateway);
+      const gatewayBefore = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+      const loaderBefore = process.cpuUsage();
+      const started = performance.now();
       const result = await autocannon({
-        url: (gateways.get(n) as GatewayProcess).url,
+        url: gateway.url,
         connections: CONNECTIONS,
         duration: SECONDS,
         workers: LOADERS,
         requests,
       });
+      const seconds = (performance.now() - started) / 1000;
+      const loader = process.cpuUsage(loaderBefore);
+      const gatewayUsed = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0) - gatewayBefore;
+      busy.get(n)?.gateway.push(gatewayUsed / seconds);
+      busy.get(n)?.loader.push((loader.user + loader.system) / 1e6 / seconds);
       faults += result.errors + result.timeouts + result['5xx'];
       return result.requests.average;
     };
     for (const n of COUNTS) await measure(n); // warm-up: JIT and caches in every worker
     faults = 0;
+    for (const b of busy.values()) {
+      b.gateway.length = 0;
+      b.loader.length = 0;
+    }
     for (let r = 0; r < ROUNDS; r++) {
       // A different order each round, so no count always follows the same one.
       const order = COUNTS.map((_, i) => COUNTS[(i + r) % COUNTS.length] as number);
@@ -100,7 +146,7 @@ export async function run(): Promise<BenchFigure[]> {
         unit: '×',
         target: n <= cores ? `≥ ${(0.7 * n).toFixed(1)}` : 'report',
         pass: n > cores || ratio >= 0.7 * n,
-        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; ${requests.length} requests, files over 32 KB left out; ${CONNECTIONS} connections, ${LOADERS} load threads, ${SECONDS} s each, ${cores} cores`,
+        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; cores busy: gateway ${median(busy.get(n)?.gateway ?? []).toFixed(1)}, load generator ${median(busy.get(n)?.loader ?? []).toFixed(1)} of its ${LOADERS} threads; ${requests.length} requests, files over 32 KB left out; ${CONNECTIONS} connections, ${SECONDS} s each, ${cores} cores`,
       });
     }
     for (const n of COUNTS) {

@@ -32,6 +32,8 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = 3;
 /** Rounds of (gateway, bare) pairs; the median ratio evens out a noisy machine. */
 const ROUNDS = 3;
+/** The limiter's cost is a few per cent, so its ratio takes more rounds to settle. */
+const LIMITER_ROUNDS = 5;
 const PATHS = 400;
 
 function start(
@@ -211,9 +213,13 @@ export async function run(): Promise<BenchFigure[]> {
     });
     children.push(unlimited.child);
     const offPort = portOf(unlimited.line);
-    await measure(offPort, geocode, 10);
+    // Both warmed alike just before, at the load they are measured at: the gateway with the
+    // limit had run every case above, the other nothing, and a JIT still settling in one of
+    // them swung single rounds from 0.4 to 1.0.
+    await measure(offPort, geocode, 50);
+    await measure(port, geocode, 50);
     const limiterPairs: number[] = [];
-    for (let r = 0; r < ROUNDS; r++) {
+    for (let r = 0; r < LIMITER_ROUNDS; r++) {
       // Which goes first changes every round, so neither always runs on a warmer machine.
       const first = await measure(r % 2 ? offPort : port, geocode, 50);
       const second = await measure(r % 2 ? port : offPort, geocode, 50);
@@ -229,7 +235,7 @@ export async function run(): Promise<BenchFigure[]> {
       unit: '×',
       target: '≥ 0.90',
       pass: limiterRatio >= 0.9,
-      notes: `median of ${ROUNDS} rounds, order swapped each round: ${limiterPairs.map((x) => x.toFixed(2)).join(', ')}; 50 connections`,
+      notes: `median of ${LIMITER_ROUNDS} rounds, order swapped each round: ${limiterPairs.map((x) => x.toFixed(2)).join(', ')}; 50 connections`,
     });
     const rss = residentMb(gateway.child.pid ?? 0);
     figures.push({

@@ -17,25 +17,26 @@ export async function serve(config: GatewayConfig): Promise<{ port: number; read
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
 
-  // Connections with a request being answered. Any other connection, idle or still sending its
-  // headers (a slow client, perhaps on purpose), has nothing to finish and closes at shutdown.
-  const answering = new Set<Socket>();
-  const open = new Set<Socket>();
+  // Each open connection and its latest answer. A connection whose answer is not finished has a
+  // request to finish; any other, idle or still sending its headers (a slow client, perhaps on
+  // purpose), has nothing to finish and closes at shutdown. One map store per request: a
+  // listener per answer cost more than the limiter.
+  const open = new Map<Socket, ServerResponse | undefined>();
   app.server.on('connection', (socket: Socket) => {
-    open.add(socket);
+    open.set(socket, undefined);
     socket.once('close', () => open.delete(socket));
   });
   app.server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    const socket = request.socket;
-    answering.add(socket);
-    response.once('close', () => answering.delete(socket));
+    open.set(request.socket, response);
   });
 
   let closing = false;
   const shutdown = (signal: string): void => {
     if (closing) return;
     closing = true;
-    for (const socket of open) if (!answering.has(socket)) socket.destroy();
+    for (const [socket, response] of open) {
+      if (response === undefined || response.writableFinished) socket.destroy();
+    }
     const timer = setTimeout(() => {
       console.error(
         `Corvanta gateway: requests still open ${config.shutdownTimeoutMs} ms after ${signal}; closing them`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { loadBorders, longitudeSpan } from './borders.js';
+import { engineCode, loadBorders, longitudeSpan } from './borders.js';
 import { loadLandMask, unwrapRing } from './land-mask.js';
 
 describe('longitudeSpan', () => {
@@ -31,6 +31,32 @@ describe('country boxes', () => {
     const [west, south, east, north] = borders.box(code) ?? [0, 0, 0, 0];
     expect(east).toBeGreaterThan(west);
     expect(north).toBeGreaterThan(south);
+  });
+});
+
+describe('country codes', () => {
+  it('are those of the border engine itself, near borders, the date line and cell edges', () => {
+    const borders = loadBorders();
+    let seed = 11;
+    const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+    const points: [number, number][] = [];
+    for (let i = 0; i < 20_000; i++) points.push([random() * 180 - 90, random() * 360 - 180]);
+    // Around borders: Germany–Netherlands, Andorra, the Vatican, Lesotho, the Bering Strait.
+    for (const [lat, lng] of [
+      [50.87, 6.08],
+      [42.5, 1.5],
+      [41.9029, 12.4534],
+      [-29.5, 28.2],
+      [65.9, -168.95],
+      [-16.5, 179.99],
+    ] as [number, number][]) {
+      for (let i = 0; i < 2_000; i++) points.push([lat + random() - 0.5, lng + random() - 0.5]);
+    }
+    // Exactly on the lines of the grid the answers are kept in.
+    for (let i = 0; i < 2_000; i++)
+      points.push([Math.round(random() * 1440 - 720) / 8, Math.round(random() * 2880 - 1440) / 8]);
+    const wrong = points.filter(([lat, lng]) => borders.codeAt(lat, lng) !== engineCode(lat, lng));
+    expect(wrong).toEqual([]);
   });
 });
 

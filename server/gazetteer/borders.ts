@@ -1,6 +1,7 @@
 import { createRequire } from 'node:module';
 import type { Geometry, Position } from 'geojson';
 import { countryName } from './country-names.js';
+import { cachedByCell } from './edge-free-cells.js';
 import type { Box } from './polygon-tiles.js';
 
 const require = createRequire(import.meta.url);
@@ -63,6 +64,18 @@ export function longitudeSpan(longitudes: readonly number[]): [number, number] {
   return [west, east];
 }
 
+const location: [number, number] = [0, 0];
+
+/** The border engine's own answer for `codeAt`, asked afresh each time. */
+export function engineCode(lat: number, lng: number): string | undefined {
+  location[0] = lng;
+  location[1] = lat;
+  const code = coder.iso1A2Code(location, { level: 'territory' });
+  if (code) return known(code);
+  const shape = coder.feature(location, { level: 'territory' });
+  return shape ? known(UNCODED[shape.properties.id]) : undefined;
+}
+
 /** Loads the border engine's shapes (it holds them in memory; about 0.1 s). */
 export function loadBorders(): Borders {
   // Code of each shape: its own, else that of the territory or country it belongs to.
@@ -89,16 +102,16 @@ export function loadBorders(): Borders {
     });
   }
   const boxes = new Map<string, Box>();
-  const location: [number, number] = [0, 0];
+  // The engine answers by which of its shapes hold the point: away from their edges that is the
+  // same over a whole grid cell, and the whole-shape test was most of a reverse geocode's cost.
+  const polygons: Position[][][] = [];
+  for (const f of coder.borders.features) {
+    if (f.geometry?.type === 'Polygon') polygons.push(f.geometry.coordinates);
+    else if (f.geometry?.type === 'MultiPolygon') polygons.push(...f.geometry.coordinates);
+  }
+  const codeAt = cachedByCell(polygons, engineCode);
   return {
-    codeAt(lat, lng) {
-      location[0] = lng;
-      location[1] = lat;
-      const code = coder.iso1A2Code(location, { level: 'territory' });
-      if (code) return known(code);
-      const shape = coder.feature(location, { level: 'territory' });
-      return shape ? known(UNCODED[shape.properties.id]) : undefined;
-    },
+    codeAt,
     box(code) {
       let box = boxes.get(code);
       if (box) return box;

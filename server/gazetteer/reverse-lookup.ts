@@ -92,11 +92,10 @@ export function createReverseLookup(
   return (lat, lng) => {
     const pointCode = borders.codeAt(lat, lng);
     const kx = KM_PER_DEGREE * Math.cos((lat * Math.PI) / 180);
-    const spanLng = (km: number): number => (kx > 1e-6 ? Math.min(180, km / kx) : 180);
     found.length = 0;
     const near = MIN_LOCALITY_KM / KM_PER_DEGREE;
-    collect(cities.points, lng, lat, spanLng(MIN_LOCALITY_KM), near, found, undefined);
-    collect(largeIndex, lng, lat, spanLng(widest), widest / KM_PER_DEGREE, found, large);
+    collect(cities.points, lng, lat, spanLng(kx, MIN_LOCALITY_KM), near, found, undefined);
+    collect(largeIndex, lng, lat, spanLng(kx, widest), widest / KM_PER_DEGREE, found, large);
 
     let best: number | undefined;
     let bestShare = Infinity;
@@ -126,15 +125,19 @@ export function createReverseLookup(
     if (pointCode === undefined) return undefined;
     if (!isLand(lat, lng)) {
       nearby.length = 0;
-      collect(small, lng, lat, spanLng(MIN_LOCALITY_KM), near, nearby, undefined);
+      collect(small, lng, lat, spanLng(kx, MIN_LOCALITY_KM), near, nearby, undefined);
       if (nearby.length === 0 || cities.count === n) return undefined;
     }
     return { place: undefined, code: pointCode };
   };
 }
 
+/** Degrees of longitude spanning `km` where a degree is `kx` km wide. */
+const spanLng = (kx: number, km: number): number => (kx > 1e-6 ? Math.min(180, km / kx) : 180);
+
 // Indices of the places within (dLng, dLat) degrees of the point, with the box wrapped across
-// the antimeridian; `ids` maps a sub-index's own numbering back to the table's.
+// the antimeridian; `ids` maps a sub-index's own numbering back to the table's. No closures:
+// this runs twice per reverse geocode.
 function collect(
   index: KDBush,
   lng: number,
@@ -146,19 +149,28 @@ function collect(
 ): void {
   const minLat = Math.max(-90, lat - dLat);
   const maxLat = Math.min(90, lat + dLat);
-  const add = (a: number, b: number): void => {
-    for (const i of index.range(a, minLat, b, maxLat)) {
-      const id = ids === undefined ? i : ids[i];
-      if (id !== undefined) out.push(id);
-    }
-  };
   if (dLng >= 180) {
-    add(-180, 180);
+    collectBox(index, -180, minLat, 180, maxLat, out, ids);
     return;
   }
   const minLng = lng - dLng;
   const maxLng = lng + dLng;
-  add(Math.max(-180, minLng), Math.min(180, maxLng));
-  if (minLng < -180) add(minLng + 360, 180);
-  if (maxLng > 180) add(-180, maxLng - 360);
+  collectBox(index, Math.max(-180, minLng), minLat, Math.min(180, maxLng), maxLat, out, ids);
+  if (minLng < -180) collectBox(index, minLng + 360, minLat, 180, maxLat, out, ids);
+  if (maxLng > 180) collectBox(index, -180, minLat, maxLng - 360, maxLat, out, ids);
+}
+
+function collectBox(
+  index: KDBush,
+  west: number,
+  south: number,
+  east: number,
+  north: number,
+  out: number[],
+  ids: readonly number[] | undefined,
+): void {
+  for (const i of index.range(west, south, east, north)) {
+    const id = ids === undefined ? i : ids[i];
+    if (id !== undefined) out.push(id);
+  }
 }

@@ -73,6 +73,12 @@ function boxAround(lat: number, lng: number, km: number): Box {
  * walking through them would grow the gateway by hundreds of MB. Popular places stay cached.
  */
 const PLACE_CACHE = 20_000;
+/**
+ * Suggestion lists kept by typed text. Typing is repetitive (every visitor looking for Paris
+ * sends "pa", "par", "pari"), and a search costs several times the rest of the request. About
+ * 1.5 KB each.
+ */
+const SUGGESTION_CACHE = 5_000;
 
 /** A map that forgets its least recently used entries beyond `limit`. */
 export class RecentCache<K, V> {
@@ -115,6 +121,7 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
   const countryGeocode = new Map<string, string>();
   const countryDetails = new Map<string, string | null>();
   const predictionParts = new RecentCache<number, readonly [string, string, string]>(PLACE_CACHE);
+  const suggestionLists = new RecentCache<string, string>(SUGGESTION_CACHE);
   const countries = new Map<string, { largest: number; box: Box } | null>();
 
   // "Place, Admin area, Country", leaving out what the dataset lacks.
@@ -313,19 +320,12 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     },
 
     autocomplete(input) {
-      const hits = g.search.find(input, MAX_PREDICTIONS);
-      if (hits.length === 0) return ZERO_AUTOCOMPLETE;
-      let body = '{"predictions":[';
-      for (let h = 0; h < hits.length; h++) {
-        const hit = hits[h]!;
-        const [head, middle, tail] = parts(hit.place);
-        // A match on another name of the place ("Bombay" for Mumbai) marks nothing in this one.
-        const matched =
-          hit.length === 0 ? '[]' : `[{"length":${hit.length},"offset":${hit.offset}}]`;
-        if (h > 0) body += ',';
-        body += head + matched + middle + matched + tail;
+      let body = suggestionLists.get(input);
+      if (body === undefined) {
+        body = suggestions(input);
+        suggestionLists.set(input, body);
       }
-      return `${body}],"status":"OK"}`;
+      return body;
     },
 
     details(id) {
@@ -335,4 +335,19 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
       return NOT_FOUND;
     },
   };
+
+  function suggestions(input: string): string {
+    const hits = g.search.find(input, MAX_PREDICTIONS);
+    if (hits.length === 0) return ZERO_AUTOCOMPLETE;
+    let body = '{"predictions":[';
+    for (let h = 0; h < hits.length; h++) {
+      const hit = hits[h]!;
+      const [head, middle, tail] = parts(hit.place);
+      // A match on another name of the place ("Bombay" for Mumbai) marks nothing in this one.
+      const matched = hit.length === 0 ? '[]' : `[{"length":${hit.length},"offset":${hit.offset}}]`;
+      if (h > 0) body += ',';
+      body += head + matched + middle + matched + tail;
+    }
+    return `${body}],"status":"OK"}`;
+  }
 }

@@ -7,9 +7,12 @@ const NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 export function parseLatLng(text: string | undefined): { lat: number; lng: number } | string {
   if (text === undefined || text.trim() === '')
     return "Invalid request. Missing the 'latlng' parameter.";
-  const parts = text.split(',');
-  if (parts.length !== 2) return "Invalid request. Invalid 'latlng' parameter.";
-  const [a, b] = parts.map((p) => p.trim()) as [string, string];
+  // One comma exactly; found by index rather than split, as this runs on every request.
+  const comma = text.indexOf(',');
+  if (comma < 0 || text.includes(',', comma + 1))
+    return "Invalid request. Invalid 'latlng' parameter.";
+  const a = text.slice(0, comma).trim();
+  const b = text.slice(comma + 1).trim();
   if (!NUMBER.test(a) || !NUMBER.test(b)) return "Invalid request. Invalid 'latlng' parameter.";
   const lat = Number(a);
   const lng = Number(b);
