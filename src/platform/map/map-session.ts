@@ -203,7 +203,7 @@ export class MapSession {
     if (typeof style !== 'string') {
       // Our own styles are objects: the circles go in directly. (transformStyle would wait for
       // the previous style to finish loading, which a failed online style never does.)
-      // They are checked against the style specification by our tests, so they skip MapLibre's
+      // Our tests check them with MapLibre's own style validator, so they skip its
       // run-time validation: a long task in the first style load on a slow phone.
       this.map.setStyle(withOverlays(style, this.circleData, this.standInData), {
         validate: false,
