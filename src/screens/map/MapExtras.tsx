@@ -51,15 +51,14 @@ export function createSheetControl(
   };
 }
 
-export function LegendHost({
-  state,
-  extras,
-  sheet,
-}: {
+/** What both hosts draw from: the screen's state, the extras store and the sheet's control. */
+interface HostProps {
   state: SimulationState;
   extras: Extras;
   sheet: SheetControl;
-}) {
+}
+
+export function LegendHost({ state, extras, sheet }: HostProps) {
   const { legendOpen, unit } = useExtras(extras);
   return (
     <RingLegend
@@ -73,15 +72,7 @@ export function LegendHost({
   );
 }
 
-export function SheetHost({
-  state,
-  extras,
-  sheet,
-}: {
-  state: SimulationState;
-  extras: Extras;
-  sheet: SheetControl;
-}) {
+export function SheetHost({ state, extras, sheet }: HostProps) {
   const { sheet: open, unit } = useExtras(extras);
   if (open === null) return null;
   return (
