@@ -57,4 +57,33 @@ describe('map controls', () => {
       .poll(() => bars.allTextContents())
       .toEqual([expect.stringMatching(/^\d+ (m|km)$/), expect.stringMatching(/^\d+ (ft|mi)$/)]);
   });
+
+  it('draws the zoom, compass and location icons inline, with no background image', async () => {
+    const icons = await session.phone.page.evaluate(() =>
+      [...document.querySelectorAll('.maplibregl-ctrl button > .maplibregl-ctrl-icon')].map(
+        (span) => {
+          const svg = span.querySelector('svg');
+          const box = svg?.getBoundingClientRect();
+          return {
+            button: span.parentElement?.className.split(' ')[0],
+            background: getComputedStyle(span).backgroundImage,
+            size: box ? `${box.width}x${box.height}` : 'none',
+            fill: svg ? getComputedStyle(svg).fill : 'none',
+          };
+        },
+      ),
+    );
+    const drawn = (button: string) => ({
+      button,
+      background: 'none',
+      size: '29x29',
+      fill: expect.stringMatching(/^rgb/),
+    });
+    expect(icons).toEqual([
+      drawn('maplibregl-ctrl-zoom-in'),
+      drawn('maplibregl-ctrl-zoom-out'),
+      drawn('maplibregl-ctrl-compass'),
+      drawn('maplibregl-ctrl-geolocate'),
+    ]);
+  });
 });

@@ -18,6 +18,7 @@ import {
   type CameraPosition,
 } from './camera';
 import { CircleFeatureBuilder, standIns } from './circle-features';
+import { inlineControlIcons } from './control-icons';
 import { CreditsControl, styleCredits } from './credits-control';
 import { diffMarkers } from './marker-diff';
 import { infoWindowContent, markerPlacement } from './marker-content';
@@ -135,6 +136,7 @@ export class MapSession {
     // A denied or missing location service only disables the button.
     geolocate.on('error', (e: { message?: string }) => this.log(`geolocate: ${e.message ?? ''}`));
     this.map.addControl(geolocate, 'top-right');
+    inlineControlIcons(options.container);
 
     this.setCircles(options.circles);
     this.loadStyle(options.mapType);
