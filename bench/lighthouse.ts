@@ -4,12 +4,13 @@
 // falls on both alike) and the medians are compared as ratios within the one run.
 //
 // Settings: LIGHTHOUSE_RUNS (runs per page, default 7); LIGHTHOUSE_BASELINE_ROOT, folders
-// (comma-separated) each holding dist/ and assets/ of another build, audited in the same
-// alternation to measure what a change gained. Run with `npx tsx bench/lighthouse.ts`, or
+// (comma-separated) each holding dist/, assets/ and build/basemap/ of another build, audited in
+// the same alternation to measure what a change gained. Run with `npx tsx bench/lighthouse.ts`, or
 // through the bench runner.
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
+import { ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
 import { startGateway } from '../tests/e2e/harness';
 import {
   audit,
@@ -175,9 +176,11 @@ export async function run(runs = runsSetting()): Promise<BenchFigure[]> {
     .split(',')
     .map((r) => r.trim())
     .filter((r) => r !== '');
+  // Without its tile archive a build draws an empty map, and its figures look far better.
   for (const root of baselineRoots)
-    if (!existsSync(join(root, 'dist', 'index.html')))
-      throw new Error('each LIGHTHOUSE_BASELINE_ROOT must hold a built dist/');
+    for (const file of [join('dist', 'index.html'), ARCHIVE_FILE])
+      if (!existsSync(join(root, file)))
+        throw new Error(`LIGHTHOUSE_BASELINE_ROOT ${root} lacks ${file}`);
   await buildBarePage();
   const stops: (() => Promise<void>)[] = [];
   try {

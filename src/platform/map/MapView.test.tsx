@@ -61,6 +61,14 @@ const fake = vi.hoisted(() => {
     getSource(id: string) {
       return this.current?.sources[id] ? this.source : undefined;
     }
+    addSource(id: string, source: unknown) {
+      if (!this.current) throw new Error('Style is not done loading.');
+      this.current.sources[id] = source;
+    }
+    addLayer(layer: { id: string }) {
+      if (!this.current) throw new Error('Style is not done loading.');
+      this.current.layers.push(layer);
+    }
     getCenter() {
       return this.center;
     }
@@ -266,6 +274,32 @@ describe('MapView', () => {
       (f: { properties: { circleId: string } }) => f.properties.circleId,
     );
     expect(ids).toEqual(['0', '1']);
+  });
+
+  it('starts without overlays and adds them on top with the first circles', () => {
+    const { rerender } = render(<MapView {...props()} />);
+    const map = onlyMap();
+    const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
+    expect(overlayIds()).toEqual([]);
+    const baseLayers = map.current?.layers.length ?? 0;
+
+    rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    const added = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
+    expect(added.data.features).toHaveLength(1);
+    expect(map.current?.layers.slice(baseLayers).map((l) => l.id)).toEqual([
+      'corvanta-circles-fill',
+      'corvanta-circles-line',
+      'corvanta-circles-edge',
+      'corvanta-circles-minimum',
+    ]);
+    expect(map.source.setData).not.toHaveBeenCalled();
+
+    // Later sets go to the sources already there; an emptied set keeps them.
+    rerender(<MapView {...props({ circles: new Set() })} />);
+    expect(map.source.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: [] });
+    expect(overlayIds()).toHaveLength(4);
+    expect(map.styles).toHaveLength(1);
   });
 
   it('swaps the style in place for a new map type and carries the circles over', () => {

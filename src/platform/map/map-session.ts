@@ -22,7 +22,14 @@ import { inlineControlIcons } from './control-icons';
 import { CreditsControl, styleCredits } from './credits-control';
 import { diffMarkers } from './marker-diff';
 import { infoWindowContent, markerPlacement } from './marker-content';
-import { CIRCLE_SOURCE, EMPTY_COLLECTION, MINIMUM_SOURCE, withOverlays } from './overlay-layers';
+import {
+  CIRCLE_LAYERS,
+  CIRCLE_SOURCE,
+  EMPTY_COLLECTION,
+  MINIMUM_SOURCE,
+  overlaySources,
+  withOverlays,
+} from './overlay-layers';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
 
@@ -126,7 +133,10 @@ export class MapSession {
       ? (['metric', 'imperial'] as const)
       : (['metric'] as const);
     this.map.addControl(new ScaleBarControl(units), 'bottom-left');
-    this.map.on('style.load', () => this.credits.setCredits(styleCredits(this.map.getStyle())));
+    this.map.on('style.load', () => {
+      this.credits.setCredits(styleCredits(this.map.getStyle()));
+      this.addOverlays();
+    });
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
     const geolocate = new maplibregl.GeolocateControl({
       positionOptions: { enableHighAccuracy: true },
@@ -163,7 +173,10 @@ export class MapSession {
     const hadStandIns = this.standInData.features.length > 0;
     this.standInData = standIns(circles, this.minimumRadiusPx);
     // Before the style has loaded there are no sources yet: loadStyle's transform adds the data.
-    this.sourceData(CIRCLE_SOURCE, this.circleData);
+    if (!this.sourceData(CIRCLE_SOURCE, this.circleData)) {
+      this.addOverlays();
+      return;
+    }
     if (hadStandIns || this.standInData.features.length > 0) {
       this.sourceData(MINIMUM_SOURCE, this.standInData);
     }
@@ -191,9 +204,37 @@ export class MapSession {
     this.map.remove();
   }
 
-  private sourceData(id: string, data: FeatureCollection): void {
+  /** Hands `data` to our source `id`; false when the shown style does not carry it. */
+  private sourceData(id: string, data: FeatureCollection): boolean {
     const source = this.map.style ? this.map.getSource<GeoJSONSource>(id) : undefined;
     void source?.setData(data);
+    return source !== undefined;
+  }
+
+  private hasOverlayData(): boolean {
+    return this.circleData.features.length > 0 || this.standInData.features.length > 0;
+  }
+
+  /**
+   * A style goes in without our overlay sources and layers while there is nothing to draw on
+   * it: an empty source still costs the map a source load, its layers and extra frames at start.
+   */
+  private withOverlaysIfAny(style: StyleSpecification): StyleSpecification {
+    return this.hasOverlayData() ? withOverlays(style, this.circleData, this.standInData) : style;
+  }
+
+  /** Adds the overlays to the shown style once there is something to draw. */
+  private addOverlays(): void {
+    if (this.destroyed || !this.hasOverlayData() || !this.map.style) return;
+    if (this.map.getSource(CIRCLE_SOURCE)) return;
+    try {
+      for (const [id, source] of Object.entries(overlaySources(this.circleData, this.standInData)))
+        this.map.addSource(id, source);
+      for (const layer of CIRCLE_LAYERS) this.map.addLayer(layer);
+    } catch (e) {
+      // The style is still loading: its 'style.load' adds them.
+      this.log(`overlays wait for the style: ${String(e)}`);
+    }
   }
 
   private loadStyle(type: MapType): void {
@@ -207,15 +248,12 @@ export class MapSession {
       // the previous style to finish loading, which a failed online style never does.)
       // Our tests check them with MapLibre's own style validator, so they skip its
       // run-time validation: a long task in the first style load on a slow phone.
-      this.map.setStyle(withOverlays(style, this.circleData, this.standInData), {
-        validate: false,
-      });
+      this.map.setStyle(this.withOverlaysIfAny(style), { validate: false });
     } else {
       // Same reason: drop a style still loading before asking for one that needs transformStyle.
       if (!this.map.isStyleLoaded()) this.map.setStyle(null);
       this.map.setStyle(style, {
-        transformStyle: (_previous, next): StyleSpecification =>
-          withOverlays(next, this.circleData, this.standInData),
+        transformStyle: (_previous, next): StyleSpecification => this.withOverlaysIfAny(next),
       });
     }
     if (online) this.stopWatch = this.watchOnlineStyle(type);

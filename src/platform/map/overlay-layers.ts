@@ -2,6 +2,7 @@ import type { FeatureCollection } from 'geojson';
 import type {
   DataDrivenPropertyValueSpecification,
   ExpressionSpecification,
+  GeoJSONSourceSpecification,
   LayerSpecification,
   StyleSpecification,
 } from 'maplibre-gl';
@@ -130,11 +131,18 @@ export function withOverlays(
   const layers = style.layers.filter((l) => !OVERLAY_IDS.has(l.id));
   return {
     ...style,
-    sources: {
-      ...style.sources,
-      [CIRCLE_SOURCE]: { type: 'geojson', data: circles },
-      [MINIMUM_SOURCE]: { type: 'geojson', data: minimum },
-    },
+    sources: { ...style.sources, ...overlaySources(circles, minimum) },
     layers: [...layers, ...CIRCLE_LAYERS],
+  };
+}
+
+/** The circle sources, holding `circles` and their stand-ins `minimum`. */
+export function overlaySources(
+  circles: FeatureCollection,
+  minimum: FeatureCollection = EMPTY_COLLECTION,
+): Record<string, GeoJSONSourceSpecification> {
+  return {
+    [CIRCLE_SOURCE]: { type: 'geojson', data: circles },
+    [MINIMUM_SOURCE]: { type: 'geojson', data: minimum },
   };
 }
