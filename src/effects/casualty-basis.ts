@@ -1,4 +1,5 @@
 import type { CasualtyBasis } from '../model/casualty-basis';
+import { numberFormat } from './number-format';
 
 export type { CasualtyBasis };
 
@@ -21,17 +22,16 @@ export interface BasisView {
 /** Status texts the estimate itself writes; the others ("0", "Calculating..") have no basis. */
 const ESTIMATE_TEXTS = new Set(['No Data', 'Error']);
 
-const PEOPLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const DENSE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
-const SPARSE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 1 });
+const whole = numberFormat({ maximumFractionDigits: 0 });
+const oneDecimal = numberFormat({ maximumFractionDigits: 1 });
 
 /** "Based on New York, United States: 8,804,190 people, 5,612 per km²" and the like. */
 export function basisText(basis: CasualtyBasis): string {
   switch (basis.kind) {
     case 'place': {
-      const density = (basis.density >= 10 ? DENSE : SPARSE).format(basis.density);
+      const density = (basis.density >= 10 ? whole : oneDecimal)(basis.density);
       const where = basis.country === '' ? basis.place : `${basis.place}, ${basis.country}`;
-      return `Based on ${where}: ${PEOPLE.format(basis.population)} people, ${density} per km²`;
+      return `Based on ${where}: ${whole(basis.population)} people, ${density} per km²`;
     }
     case 'no-data':
       return 'No population data for this place';

@@ -1,3 +1,5 @@
+import { numberFormat } from './number-format';
+
 /** Units the effects sheet and the ring legend can show; the results table stays in km. */
 export type LengthUnit = 'km' | 'mi';
 
@@ -6,12 +8,12 @@ export const KM_PER_MILE = 1.609344;
 /** Square mile, km² (the square of the above). */
 export const KM2_PER_SQUARE_MILE = KM_PER_MILE * KM_PER_MILE;
 
-const SIGNIFICANT = new Intl.NumberFormat('en-US', { maximumSignificantDigits: 3 });
-const WHOLE = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+const significant = numberFormat({ maximumSignificantDigits: 3 });
+const whole = numberFormat({ maximumFractionDigits: 0 });
 
 /** Three significant figures below 1,000 (0.03, 0.687, 1.61, 12.4), whole numbers above. */
 function readable(value: number): string {
-  return (Math.abs(value) < 1000 ? SIGNIFICANT : WHOLE).format(value);
+  return (Math.abs(value) < 1000 ? significant : whole)(value);
 }
 
 /** A distance given in km, written in `unit` with its symbol ("0.687 km", "0.427 mi"). */
