@@ -12,6 +12,11 @@ const fake = vi.hoisted(() => {
   type Handler = () => void;
   class FakeMap {
     static instances: FakeMap[] = [];
+    /** What an online style URL answers: one source credited by its host. */
+    static online(url: string) {
+      const credit = `© ${new URL(url).host}`;
+      return { version: 8, sources: { s: { type: 'vector', attribution: credit } }, layers: [] };
+    }
     center: { lng: number; lat: number };
     zoom: number;
     bearing: number;
@@ -33,7 +38,13 @@ const fake = vi.hoisted(() => {
       this.bearing = options.bearing;
       this.pitch = options.pitch;
     }
-    addControl() {
+    container = document.createElement('div');
+    getContainer() {
+      return this.container;
+    }
+    addControl(control: { onAdd?: (map: FakeMap) => HTMLElement }) {
+      const element = control.onAdd?.(this);
+      if (element) this.container.append(element);
       return this;
     }
     on(type: string, handler: Handler) {
@@ -52,9 +63,7 @@ const fake = vi.hoisted(() => {
     setStyle(style: unknown, options?: { transformStyle?: (p: unknown, n: unknown) => never }) {
       if (style === null) return this;
       this.styles.push(style);
-      const next = (
-        typeof style === 'string' ? { version: 8, sources: {}, layers: [] } : style
-      ) as never;
+      const next = (typeof style === 'string' ? FakeMap.online(style) : style) as never;
       this.current = options?.transformStyle ? options.transformStyle(undefined, next) : next;
       return this;
     }
@@ -300,6 +309,20 @@ describe('MapView', () => {
     expect(map.source.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: [] });
     expect(overlayIds()).toHaveLength(4);
     expect(map.styles).toHaveLength(1);
+  });
+
+  it('credits the style each map type shows, online styles once they are fetched', () => {
+    vi.stubEnv('VITE_MAP_STYLE_HYBRID', 'https://tiles.example/hybrid.json');
+    const { rerender } = render(<MapView {...props()} />);
+    const map = onlyMap();
+    const credits = () => map.container.querySelector('.corvanta-credits__text')?.textContent;
+    const embedded = credits();
+    expect(embedded).toMatch(/\S/);
+    rerender(<MapView {...props({ mapType: 'hybrid' })} />);
+    expect(credits()).toBe('© tiles.example');
+    rerender(<MapView {...props({ mapType: 'normal' })} />);
+    expect(credits()).toBe(embedded);
+    vi.unstubAllEnvs();
   });
 
   it('swaps the style in place for a new map type and carries the circles over', () => {

@@ -133,10 +133,7 @@ export class MapSession {
       ? (['metric', 'imperial'] as const)
       : (['metric'] as const);
     this.map.addControl(new ScaleBarControl(units), 'bottom-left');
-    this.map.on('style.load', () => {
-      this.credits.setCredits(styleCredits(this.map.getStyle()));
-      this.addOverlays();
-    });
+    this.map.on('style.load', () => this.addOverlays());
     this.map.addControl(new maplibregl.NavigationControl({ visualizePitch: true }), 'top-right');
     const geolocate = new maplibregl.GeolocateControl({
       positionOptions: { enableHighAccuracy: true },
@@ -211,6 +208,15 @@ export class MapSession {
     return source !== undefined;
   }
 
+  /**
+   * The credits come from the style as it is handed to the map (an online style's once it has
+   * been fetched): reading them back from the map would copy its whole style, and a style
+   * switched in place by a diff announces no new load.
+   */
+  private showCredits(style: StyleSpecification): void {
+    this.credits.setCredits(styleCredits(style));
+  }
+
   private hasOverlayData(): boolean {
     return this.circleData.features.length > 0 || this.standInData.features.length > 0;
   }
@@ -249,11 +255,15 @@ export class MapSession {
       // Our tests check them with MapLibre's own style validator, so they skip its
       // run-time validation: a long task in the first style load on a slow phone.
       this.map.setStyle(this.withOverlaysIfAny(style), { validate: false });
+      this.showCredits(style);
     } else {
       // Same reason: drop a style still loading before asking for one that needs transformStyle.
       if (!this.map.isStyleLoaded()) this.map.setStyle(null);
       this.map.setStyle(style, {
-        transformStyle: (_previous, next): StyleSpecification => this.withOverlaysIfAny(next),
+        transformStyle: (_previous, next): StyleSpecification => {
+          this.showCredits(next);
+          return this.withOverlaysIfAny(next);
+        },
       });
     }
     if (online) this.stopWatch = this.watchOnlineStyle(type);
