@@ -65,10 +65,12 @@ async function sweep(page: Page, millis: number): Promise<void> {
   const end = Date.now() + millis;
   let direction = 1;
   while (Date.now() < end) {
-    await page.mouse.move(x - 150 * direction, y);
+    // Each sweep starts at the crosshair: 150 px to either side lie the map's own buttons,
+    // where a drag presses a button instead of moving the map.
+    await page.mouse.move(x, y);
     await page.mouse.down();
     for (let i = 1; i <= 30 && Date.now() < end; i++) {
-      await page.mouse.move(x - 150 * direction + 10 * i * direction, y + 3 * i);
+      await page.mouse.move(x + 5 * i * direction, y + 3 * i * direction);
     }
     await page.mouse.up();
     direction = -direction;
@@ -123,7 +125,8 @@ async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> 
       value: percentile(redraws, 95),
       unit: 'ms',
       target: '< 2 ms',
-      pass: percentile(redraws, 95) < 2,
+      // No redraw at all means the sweeps never moved the map: nothing was measured.
+      pass: redraws.length > 0 && percentile(redraws, 95) < 2,
       notes: `${redraws.length} redraws, median ${median(redraws).toFixed(2)} ms`,
     },
   ];
