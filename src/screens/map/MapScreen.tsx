@@ -156,6 +156,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
     [handlers],
   );
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
+  const openNote = useCallback((label: string) => sheet.open(label), [sheet]);
 
   const search = usePlaceSearch({
     places: services.places,
@@ -264,7 +265,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <MenuBookIcon />
           </button>
         </div>
-        <ResultsTable state={state} onOpenNote={(label) => sheet.open(label)} />
+        <ResultsTable state={state} onOpenNote={openNote} />
       </div>
       {search.overlay}
       <SheetHost state={state} extras={extras} sheet={sheet} />
