@@ -71,6 +71,29 @@ describe('first load', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('lays out every text face of the first screen on the launch screen, before the script', async () => {
+    const { phone } = await open();
+    await new AppDriver(phone.page).waitUntilReady();
+    const faces = await phone.page.evaluate(() => {
+      const face = (e: Element) => {
+        const s = getComputedStyle(e);
+        return `${s.fontFamily} ${s.fontStyle} ${s.fontWeight} ${s.fontSize}`;
+      };
+      const shown = new Set<string>();
+      const walker = document.createTreeWalker(document.getElementById('root')!, 4);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        const e = n.parentElement;
+        if (!e || !n.textContent?.trim() || !e.checkVisibility({ visibilityProperty: true }))
+          continue;
+        shown.add(face(e));
+      }
+      const warmed = new Set([...document.querySelectorAll('#launch .faces span')].map(face));
+      return { shown: [...shown].sort(), missing: [...shown].filter((f) => !warmed.has(f)) };
+    });
+    expect(faces.shown.length).toBeGreaterThan(3);
+    expect(faces.missing).toEqual([]);
+  });
+
   it('a missing table ends the load there: the failure on the console, the picker empty', async () => {
     const { phone } = await open('**/assets/xmltojson2.json');
     await phone.page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
