@@ -1,4 +1,5 @@
-import { mkdirSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
@@ -52,6 +53,8 @@ beforeAll(async () => {
     JSON.stringify({ pad: 'L'.repeat(MAX_KEPT_FILE) }),
   );
   writeFileSync(join(dist, '.hidden.txt'), 'HIDDEN');
+  // A copy large enough that the compression plugin would compress it again.
+  writeFileSync(join(dist, 'static', 'noise-ccc333.js.br'), randomBytes(4096));
   ({ app } = await testApp({ staticRoot: root }));
 });
 afterAll(async () => {
@@ -209,6 +212,17 @@ describe('files answered from memory', () => {
     expect(res.headers['content-encoding']).toBeUndefined();
     expect(res.body).toBe('console.log("app");');
     expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+  });
+
+  it('sends a copy asked for by its own name as it is, without compressing it again', async () => {
+    for (const url of ['/static/noise-ccc333.js.br', '/static/big-abc123.js.br']) {
+      for (const headers of [BROWSER, { ...BROWSER, ...FROM_DISK }]) {
+        const res = await app.inject({ url, headers });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBeUndefined();
+        expect(res.rawPayload).toEqual(readFileSync(join(staticRoot, 'dist', url)));
+      }
+    }
   });
 
   it('leaves ranges and revalidation to the static handler, with the same validators', async () => {
