@@ -6,6 +6,8 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startGateway } from '../tests/e2e/harness';
 import { readCityDataset } from '../server/gazetteer/city-dataset';
+import { ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
+import { TileArchive } from '../server/plugins/tile-archive';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -59,11 +61,18 @@ function residentMb(pid: number): number {
 }
 
 /** Every built file a first visit fetches: page, scripts, styles, base map, data, pictures. */
-function staticPaths(): string[] {
-  const hashed = readdirSync('dist/static').map((name) => `/static/${name}`);
-  // The base-map tiles of the start view (around 37° N, 122° W) and of the whole world.
-  const basemap = ['0/0/0', '5/5/12', '10/164/396', '10/165/396'].map(
-    (t) => `/basemap/tiles/any/${t}.pbf`,
+async function staticPaths(): Promise<string[]> {
+  // The build's .br/.gz copies are sent in place of their sources, never asked for by name.
+  const hashed = readdirSync('dist/static')
+    .filter((name) => !/\.(br|gz)$/.test(name))
+    .map((name) => `/static/${name}`);
+  // Base-map tiles come from the tile archive, under its version as the app asks for them: the
+  // start view (around 37° N, 122° W, at the deepest stored zoom) and the whole world.
+  const archive = await TileArchive.open(ARCHIVE_FILE);
+  const version = encodeURIComponent(archive.meta.version);
+  await archive.close();
+  const basemap = ['0/0/0', '5/5/12', '9/81/197', '9/82/197'].map(
+    (t) => `/basemap/tiles/${version}/${t}.pbf`,
   );
   return [
     '/',
@@ -110,7 +119,7 @@ export async function workload(base: string): Promise<CannonRequest[]> {
   // One sea point in every thirty.
   SEA.forEach(([lat, lng], j) => geocode.splice(30 * j, 0, `${lat},${lng}`));
   const ids = await placeIds(base, typed);
-  const statics = staticPaths();
+  const statics = await staticPaths();
   const ads = ['/ads/banner?unit=house-banner-1', '/ads/interstitial?unit=house-interstitial-1'];
 
   // Per ten requests: four geocodes, three autocompletes, one details, one file, one advert.

@@ -4,28 +4,13 @@
 // `npx tsx bench/gateway-workers.ts`, or through the bench runner.
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
 import { childPids, startGatewayProcess, type GatewayProcess } from '../server/process-support';
-import { workload, type CannonRequest } from './gateway-soak';
+import { workload } from './gateway-soak';
+import { hasWrk, load } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
-
-interface CannonResult {
-  requests: { average: number };
-  errors: number;
-  timeouts: number;
-  '5xx': number;
-}
-const require = createRequire(import.meta.url);
-const autocannon = require('autocannon') as (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  workers: number;
-  requests: CannonRequest[];
-}) => Promise<CannonResult>;
 
 const COUNTS = [1, 2, 4, 8];
 const LARGE_FILE = 32 * 1024;
@@ -33,8 +18,12 @@ const ROUNDS = 3;
 const SECONDS = 4;
 /** Eight connections per worker of the largest gateway. */
 const CONNECTIONS = 64;
-/** Load-generator threads: enough not to be the limit, leaving cores for the gateway. */
-const LOADERS = 6;
+/**
+ * Load-generator threads. wrk spends a few microseconds per request, so four threads keep the
+ * eight-worker gateway busy with about one core of their own (autocannon, used before, needed
+ * its six threads' worth and still kept one worker only half busy).
+ */
+const LOADERS = 4;
 
 /** CPU seconds a process has used so far (user and system), NaN once it is gone. */
 function cpuSeconds(pid: number): number {
@@ -64,6 +53,7 @@ function residentMb(pid: number): number {
 /** Runs the scaling benchmark; about three minutes. */
 export async function run(): Promise<BenchFigure[]> {
   if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
+  if (!hasWrk()) throw new Error('needs the load generator wrk (Debian package wrk)');
   const gateways = new Map<number, GatewayProcess>();
   try {
     for (const n of COUNTS) {
@@ -95,9 +85,8 @@ export async function run(): Promise<BenchFigure[]> {
     }
     const requests = all.filter((r) => (sizes.get(r.path) ?? 0) <= LARGE_FILE);
     const rates = new Map<number, number[]>(COUNTS.map((n) => [n, []]));
-    // Cores busy during each run, the gateway's and the load generator's (this process with its
-    // worker threads): a load generator near its own thread count measures itself, not the
-    // gateway.
+    // Cores busy during each run, the gateway's and the load generator's: a load generator near
+    // its own thread count measures itself, not the gateway.
     const busy = new Map<number, { gateway: number[]; loader: number[] }>(
       COUNTS.map((n) => [n, { gateway: [], loader: [] }]),
     );
@@ -106,22 +95,20 @@ export async function run(): Promise<BenchFigure[]> {
       const gateway = gateways.get(n) as GatewayProcess;
       const pids = gatewayPids(gateway);
       const gatewayBefore = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
-      const loaderBefore = process.cpuUsage();
       const started = performance.now();
-      const result = await autocannon({
+      const result = await load({
         url: gateway.url,
         connections: CONNECTIONS,
-        duration: SECONDS,
-        workers: LOADERS,
+        threads: LOADERS,
+        seconds: SECONDS,
         requests,
       });
       const seconds = (performance.now() - started) / 1000;
-      const loader = process.cpuUsage(loaderBefore);
       const gatewayUsed = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0) - gatewayBefore;
       busy.get(n)?.gateway.push(gatewayUsed / seconds);
-      busy.get(n)?.loader.push((loader.user + loader.system) / 1e6 / seconds);
-      faults += result.errors + result.timeouts + result['5xx'];
-      return result.requests.average;
+      busy.get(n)?.loader.push(result.cpuSeconds / seconds);
+      faults += result.errors + result.timeouts + result.failedStatus;
+      return result.rate;
     };
     for (const n of COUNTS) await measure(n); // warm-up: JIT and caches in every worker
     faults = 0;
@@ -146,7 +133,7 @@ export async function run(): Promise<BenchFigure[]> {
         unit: '×',
         target: n <= cores ? `≥ ${(0.7 * n).toFixed(1)}` : 'report',
         pass: n > cores || ratio >= 0.7 * n,
-        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; cores busy: gateway ${median(busy.get(n)?.gateway ?? []).toFixed(1)}, load generator ${median(busy.get(n)?.loader ?? []).toFixed(1)} of its ${LOADERS} threads; ${requests.length} requests, files over 32 KB left out; ${CONNECTIONS} connections, ${SECONDS} s each, ${cores} cores`,
+        notes: `median of ${ROUNDS} rounds: ${Math.round(rate)} vs ${Math.round(base)} req/s; cores busy: gateway ${median(busy.get(n)?.gateway ?? []).toFixed(1)}, load generator ${median(busy.get(n)?.loader ?? []).toFixed(1)} of its ${LOADERS} threads; ${requests.length} requests, files over 32 KB left out; wrk, ${CONNECTIONS} connections, ${SECONDS} s each, ${cores} cores`,
       });
     }
     for (const n of COUNTS) {
@@ -173,7 +160,7 @@ export async function run(): Promise<BenchFigure[]> {
       unit: '',
       target: '0',
       pass: faults === 0,
-      notes: 'connection errors, timeouts and 5xx answers over all measured runs',
+      notes: 'connection errors, timeouts and answers of status 400 or more over all measured runs',
     });
     return figures;
   } finally {

@@ -8,6 +8,8 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readCityDataset } from '../server/gazetteer/city-dataset';
 import { freePort } from '../server/process-support';
+import { hasWrk, load } from './http-load';
+import { median } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -32,8 +34,13 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = 3;
 /** Rounds of (gateway, bare) pairs; the median ratio evens out a noisy machine. */
 const ROUNDS = 3;
-/** The limiter's cost is a few per cent, so its ratio takes more rounds to settle. */
-const LIMITER_ROUNDS = 5;
+/**
+ * The limiter's cost is a few per cent, so its ratio takes more rounds to settle: short ones,
+ * alternated, with wrk as the load generator, since autocannon's own CPU (about a hundred
+ * microseconds per request) was as large as the gateway's and swung single rounds 0.69-1.18.
+ */
+const LIMITER_ROUNDS = 10;
+const LIMITER_SECONDS = 2;
 const PATHS = 400;
 
 function start(
@@ -60,6 +67,12 @@ function start(
 
 const portOf = (line: string): number =>
   Number(/:(\d+)\b/.exec(line.slice(line.indexOf('http')))?.[1]);
+
+/** CPU seconds a process has used so far (user and system). */
+function cpuSeconds(pid: number): number {
+  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
+  return (Number(fields[11]) + Number(fields[12])) / 100;
+}
 
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -115,6 +128,7 @@ function workloads(): { geocode: string[]; autocomplete: string[] } {
 
 /** Runs the gateway benchmark; about a minute. */
 export async function run(): Promise<BenchFigure[]> {
+  if (!hasWrk()) throw new Error('needs the load generator wrk (Debian package wrk)');
   const { geocode, autocomplete } = workloads();
   const gateway = await start(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
     PORT: '0',
@@ -203,39 +217,62 @@ export async function run(): Promise<BenchFigure[]> {
         },
       );
     }
-    // The limiter's own cost: the same gateway with the limit off, measured in turn.
-    const unlimited = await start(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
-      PORT: '0',
-      HOST: '127.0.0.1',
-      RATE_LIMIT_PER_MINUTE: '0',
-      MAPS_UPSTREAM_URL: '',
-      MAPS_API_KEY: '',
-    });
+    // The limiter's own cost: two new gateways, limit on and off, with the same history. The
+    // first gateway had run every case above (its caches full, its heap larger) while the one
+    // without the limit had run nothing, which weighed on the ratio as much as the limiter did.
+    const gatewayWith = (limit: string) =>
+      start(process.execPath, ['--import', 'tsx', 'server/server.ts'], {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        RATE_LIMIT_PER_MINUTE: limit,
+        MAPS_UPSTREAM_URL: '',
+        MAPS_API_KEY: '',
+      });
+    const limited = await gatewayWith('1000000000');
+    children.push(limited.child);
+    const unlimited = await gatewayWith('0');
     children.push(unlimited.child);
+    const onPort = portOf(limited.line);
     const offPort = portOf(unlimited.line);
-    // Both warmed alike just before, at the load they are measured at: the gateway with the
-    // limit had run every case above, the other nothing, and a JIT still settling in one of
-    // them swung single rounds from 0.4 to 1.0.
-    await measure(offPort, geocode, 50);
-    await measure(port, geocode, 50);
+    const saturate = (at: number, seconds = LIMITER_SECONDS) =>
+      load({
+        url: `http://127.0.0.1:${at}`,
+        connections: 50,
+        threads: 2,
+        seconds,
+        requests: geocode.map((path) => ({ path })),
+      });
+    // Both warmed alike, at the load they are measured at (JIT, answer caches).
+    for (const at of [offPort, onPort, offPort, onPort]) await saturate(at);
     const limiterPairs: number[] = [];
+    // CPU per answer, a check on the rates: a busy machine takes cores away from either gateway
+    // in turn, which moves its rate but hardly its CPU time per answer.
+    const cpuPairs: number[] = [];
+    const costOf = async (at: number, pid: number) => {
+      const before = cpuSeconds(pid);
+      const result = await saturate(at);
+      return { rate: result.rate, cost: (cpuSeconds(pid) - before) / result.total };
+    };
+    const onPid = limited.child.pid ?? 0;
+    const offPid = unlimited.child.pid ?? 0;
     for (let r = 0; r < LIMITER_ROUNDS; r++) {
       // Which goes first changes every round, so neither always runs on a warmer machine.
-      const first = await measure(r % 2 ? offPort : port, geocode, 50);
-      const second = await measure(r % 2 ? port : offPort, geocode, 50);
+      const first = r % 2 ? await costOf(offPort, offPid) : await costOf(onPort, onPid);
+      const second = r % 2 ? await costOf(onPort, onPid) : await costOf(offPort, offPid);
       const [on, off] = r % 2 ? [second, first] : [first, second];
-      limiterPairs.push(on.requests.average / off.requests.average);
+      limiterPairs.push(on.rate / off.rate);
+      cpuPairs.push(off.cost / on.cost);
     }
+    limited.child.kill();
     unlimited.child.kill();
-    limiterPairs.sort((a, b) => a - b);
-    const limiterRatio = limiterPairs[Math.floor(limiterPairs.length / 2)] as number;
+    const limiterRatio = median(limiterPairs);
     figures.push({
       name: 'Gateway reverse geocoding: req/s with the in-memory limiter on relative to off',
       value: Number(limiterRatio.toFixed(3)),
       unit: '×',
       target: '≥ 0.90',
       pass: limiterRatio >= 0.9,
-      notes: `median of ${LIMITER_ROUNDS} rounds, order swapped each round: ${limiterPairs.map((x) => x.toFixed(2)).join(', ')}; 50 connections`,
+      notes: `median of ${LIMITER_ROUNDS} rounds of ${LIMITER_SECONDS} s, order swapped each round: ${limiterPairs.map((x) => x.toFixed(2)).join(', ')}; two new gateways warmed alike; wrk, 50 connections; CPU per answer, off ÷ on: median ${median(cpuPairs).toFixed(3)} (${cpuPairs.map((x) => x.toFixed(2)).join(', ')})`,
     });
     const rss = residentMb(gateway.child.pid ?? 0);
     figures.push({

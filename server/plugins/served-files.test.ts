@@ -1,9 +1,11 @@
-import { mkdirSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { makeStaticRoot, testApp } from '../test-support.js';
-import { onlyCodings } from './served-files.js';
+import { MAX_KEPT_FILE, onlyCodings } from './served-files.js';
 
 let app: FastifyInstance;
 let remove: () => void;
@@ -36,6 +38,23 @@ beforeAll(async () => {
   symlinkSync(join(root, 'secret.txt'), join(dist, 'static', 'linked-abc123.js.br'));
   mkdirSync(join(dist, 'basemap'));
   writeFileSync(join(dist, 'basemap', 'style.json'), '{}');
+  // A built script with real copies, a page with copies, a file over the in-memory limit, a
+  // dot file.
+  const script = 'const answer = 42;\n'.repeat(200);
+  writeFileSync(join(dist, 'static', 'app-def456.js'), script);
+  writeFileSync(join(dist, 'static', 'app-def456.js.br'), brotliCompressSync(script));
+  writeFileSync(join(dist, 'static', 'app-def456.js.gz'), gzipSync(script));
+  const page = `<!doctype html><title>Corvanta</title>${'<p>text</p>'.repeat(200)}`;
+  writeFileSync(join(dist, 'index.html'), page);
+  writeFileSync(join(dist, 'index.html.br'), brotliCompressSync(page));
+  writeFileSync(join(dist, 'index.html.gz'), gzipSync(page));
+  writeFileSync(
+    join(root, 'assets', 'large.json'),
+    JSON.stringify({ pad: 'L'.repeat(MAX_KEPT_FILE) }),
+  );
+  writeFileSync(join(dist, '.hidden.txt'), 'HIDDEN');
+  // A copy large enough that the compression plugin would compress it again.
+  writeFileSync(join(dist, 'static', 'noise-ccc333.js.br'), randomBytes(4096));
   ({ app } = await testApp({ staticRoot: root }));
 });
 afterAll(async () => {
@@ -44,21 +63,17 @@ afterAll(async () => {
 });
 
 describe('served files', () => {
-  it.each([
-    '/',
-    '/sw.js',
-    '/static/main-abc123.js',
-    '/static/big-abc123.js',
-    '/assets/table.json',
-    '/basemap/style.json',
-  ])('%s varies by Accept-Encoding', async (url) => {
-    const plain = await app.inject(url);
-    const packed = await app.inject({ url, headers: BROWSER });
-    for (const res of [plain, packed]) {
-      if (res.statusCode === 404) continue;
-      expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
-    }
-  });
+  it.each(['/', '/sw.js', '/static/main-abc123.js', '/assets/table.json', '/basemap/style.json'])(
+    '%s varies by Accept-Encoding',
+    async (url) => {
+      const plain = await app.inject(url);
+      const packed = await app.inject({ url, headers: BROWSER });
+      for (const res of [plain, packed]) {
+        if (res.statusCode === 404) continue;
+        expect(String(res.headers['vary'])).toMatch(/accept-encoding/i);
+      }
+    },
+  );
 
   it('never serves a precompressed copy older than its source', async () => {
     for (const encoding of ['br', 'gzip']) {
@@ -110,6 +125,7 @@ describe('served files', () => {
     ['a file link out of the root', '/leak.txt'],
     ['a folder link out of the root', '/assets/up/secret.txt'],
     ['a folder link out of the root, index', '/assets/up/dist/'],
+    ['a dot file', '/.hidden.txt'],
   ])('answers %s with 404', async (_label, url) => {
     for (const headers of [{}, BROWSER]) {
       const res = await app.inject({ url, headers });
@@ -129,6 +145,157 @@ describe('served files', () => {
     const res = await app.inject('/alias.js');
     expect(res.statusCode).toBe(200);
     expect(res.body).toBe('console.log("app");');
+  });
+});
+
+/** The answer's body as sent before any content coding. */
+function decoded(res: { headers: Record<string, unknown>; rawPayload: Buffer }): string {
+  const coding = res.headers['content-encoding'];
+  if (coding === 'br') return brotliDecompressSync(res.rawPayload).toString();
+  if (coding === 'gzip') return gunzipSync(res.rawPayload).toString();
+  return res.rawPayload.toString();
+}
+
+// Sent with a request, this makes the static handler answer (conditional requests are its), with
+// a full 200 since every file is newer than 1970.
+const FROM_DISK = { 'if-modified-since': 'Thu, 01 Jan 1970 00:00:00 GMT' };
+const SAME = [
+  'content-type',
+  'content-encoding',
+  'etag',
+  'last-modified',
+  'cache-control',
+  'vary',
+  'accept-ranges',
+  'content-security-policy',
+  'x-content-type-options',
+];
+
+describe('files answered from memory', () => {
+  const files = [
+    '/',
+    '/index.html',
+    '/static/app-def456.js',
+    '/assets/table.json',
+    '/assets/nuke.png',
+    '/assets/cities.json',
+    '/assets/large.json',
+  ];
+  const accepts = [undefined, 'br, gzip', 'gzip, deflate', 'gzip;q=1, br;q=0.5', '*', 'identity'];
+  const cases = files.flatMap((url) => accepts.map((accept) => [url, accept] as const));
+
+  it.each(cases)(
+    '%s with Accept-Encoding %j: the same answer as from disk',
+    async (url, accept) => {
+      const headers = accept === undefined ? {} : { 'accept-encoding': accept };
+      for (const method of ['GET', 'HEAD'] as const) {
+        const memory = await app.inject({ method, url, headers });
+        const disk = await app.inject({ method, url, headers: { ...headers, ...FROM_DISK } });
+        expect(memory.statusCode).toBe(200);
+        expect(disk.statusCode).toBe(200);
+        for (const name of SAME)
+          expect([name, memory.headers[name]]).toEqual([name, disk.headers[name]]);
+        if (method === 'HEAD') {
+          expect(memory.rawPayload.length).toBe(0);
+        } else {
+          expect(decoded(memory)).toBe(decoded(disk));
+          // A streamed answer (a file over the limit, compressed on the fly) is chunked.
+          if (memory.headers['transfer-encoding'] === undefined)
+            expect(Number(memory.headers['content-length'])).toBe(memory.rawPayload.length);
+        }
+      }
+    },
+  );
+
+  it('sends a file under 1 KB as it is rather than compressing it for each request', async () => {
+    const res = await app.inject({ url: '/static/main-abc123.js', headers: BROWSER });
+    expect(res.headers['content-encoding']).toBeUndefined();
+    expect(res.body).toBe('console.log("app");');
+    expect(res.headers['content-type']).toBe('application/javascript; charset=utf-8');
+  });
+
+  it('sends a copy asked for by its own name as it is, without compressing it again', async () => {
+    for (const url of ['/static/noise-ccc333.js.br', '/static/big-abc123.js.br']) {
+      for (const headers of [BROWSER, { ...BROWSER, ...FROM_DISK }]) {
+        const res = await app.inject({ url, headers });
+        expect(res.statusCode).toBe(200);
+        expect(res.headers['content-encoding']).toBeUndefined();
+        expect(res.rawPayload).toEqual(readFileSync(join(staticRoot, 'dist', url)));
+      }
+    }
+  });
+
+  it('leaves ranges and revalidation to the static handler, with the same validators', async () => {
+    const full = await app.inject({ url: '/static/app-def456.js' });
+    const part = await app.inject({
+      url: '/static/app-def456.js',
+      headers: { range: 'bytes=6-11' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.body).toBe(full.body.slice(6, 12));
+    for (const [accept, coding] of [
+      [undefined, undefined],
+      ['br', 'br'],
+      ['gzip', 'gzip'],
+    ] as const) {
+      const headers = accept ? { 'accept-encoding': accept } : {};
+      const first = await app.inject({ url: '/', headers });
+      expect(first.headers['content-encoding']).toBe(coding);
+      const again = await app.inject({
+        url: '/',
+        headers: { ...headers, 'if-none-match': String(first.headers['etag']) },
+      });
+      expect(again.statusCode).toBe(304);
+    }
+  });
+
+  it('reads a file again once it changed on disk, even rewritten in place with its old time', async () => {
+    const path = join(staticRoot, 'dist', 'static', 'edit-aaa111.js');
+    writeFileSync(path, 'let v = 1;');
+    // A whole second, so setting it back gives exactly the same time.
+    const when = Math.floor(Date.now() / 1000) - 60;
+    utimesSync(path, when, when);
+    const before = statSync(path);
+    expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 1;');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      writeFileSync(path, 'let v = 2;');
+      utimesSync(path, when, when);
+      expect(statSync(path).mtimeMs).toBe(before.mtimeMs);
+      vi.advanceTimersByTime(2500);
+      expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 2;');
+      // Replaced by a larger file.
+      writeFileSync(path, 'let v = 3; // longer');
+      vi.advanceTimersByTime(2500);
+      expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 3; // longer');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers a missing file 404 and serves it once it appears', async () => {
+    const path = join(staticRoot, 'assets', 'new.json');
+    expect((await app.inject('/assets/new.json')).statusCode).toBe(404);
+    writeFileSync(path, '{"new":true}');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+    try {
+      vi.advanceTimersByTime(2500);
+      const res = await app.inject('/assets/new.json');
+      expect(res.statusCode).toBe(200);
+      expect(res.json()).toEqual({ new: true });
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('answers many requests arriving together for a file not yet read alike', async () => {
+    writeFileSync(join(staticRoot, 'dist', 'static', 'rush-bbb222.js'), 'rush();');
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, () => app.inject('/static/rush-bbb222.js')),
+    );
+    expect(answers.map((res) => `${res.statusCode} ${res.body}`)).toEqual(
+      Array(20).fill('200 rush();'),
+    );
   });
 });
 

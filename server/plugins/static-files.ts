@@ -13,10 +13,21 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
   const dist = join(root, 'dist');
   const assets = join(root, 'assets');
   const hashed = join(dist, 'static') + sep;
+  const immutable = { 'cache-control': IMMUTABLE, vary: VARY_ENCODING };
+  // index.html, the service worker and the manifest must be checked on every start.
+  const checked = { 'cache-control': 'no-cache', vary: VARY_ENCODING };
+  const asset = { 'cache-control': ASSET_CACHE, vary: VARY_ENCODING };
+  const distHeaders = (path: string) => (path.startsWith(hashed) ? immutable : checked);
+  const assetHeaders = () => asset;
   servedFileRules(app, [
-    { root: dist, prefix: '/', index: 'index.html' },
-    { root: assets, prefix: '/assets/' },
+    { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
+    { root: assets, prefix: '/assets/', headers: assetHeaders },
   ]);
+  const setHeaders =
+    (headers: (path: string) => Readonly<Record<string, string>>) =>
+    (res: SetHeadersResponse, path: string) => {
+      for (const [name, value] of Object.entries(headers(path))) res.setHeader(name, value);
+    };
   await app.register(fastifyStatic, {
     root: dist,
     prefix: '/',
@@ -25,11 +36,7 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     // The build writes .br and .gz beside each large file (scripts/precompress.ts).
     preCompressed: true,
     cacheControl: false,
-    // index.html, the service worker and the manifest must be checked on every start.
-    setHeaders(res: SetHeadersResponse, path: string) {
-      res.setHeader('cache-control', path.startsWith(hashed) ? IMMUTABLE : 'no-cache');
-      res.setHeader('vary', VARY_ENCODING);
-    },
+    setHeaders: setHeaders(distHeaders),
   });
   await app.register(fastifyStatic, {
     root: assets,
@@ -39,9 +46,6 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     dotfiles: 'ignore',
     preCompressed: true,
     cacheControl: false,
-    setHeaders(res: SetHeadersResponse) {
-      res.setHeader('cache-control', ASSET_CACHE);
-      res.setHeader('vary', VARY_ENCODING);
-    },
+    setHeaders: setHeaders(assetHeaders),
   });
 }
