@@ -19,6 +19,7 @@ const DOCUMENT_POLICY = [
 ].join('; ');
 
 // The app uses the location of the device on its own page and nothing else of the device.
+// Only features the browsers know: an unknown one is logged as an error on every page load.
 const PERMISSIONS = [
   'geolocation=(self)',
   'camera=()',
@@ -26,7 +27,6 @@ const PERMISSIONS = [
   'payment=()',
   'usb=()',
   'serial=()',
-  'bluetooth=()',
   'hid=()',
   'midi=()',
   'accelerometer=()',

@@ -69,6 +69,10 @@ describe('first load', () => {
       '2',
     ]);
     expect(phone.errors).toEqual([]);
+    // The headers parse cleanly: the browser names any policy it cannot read on the console.
+    expect(
+      phone.console.filter((l) => /Permissions-Policy|Content Security Policy/.test(l)),
+    ).toEqual([]);
   });
 
   it('lays out every text face of the first screen on the launch screen, before the script', async () => {
