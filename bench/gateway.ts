@@ -4,6 +4,7 @@
 // or through the bench runner.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readCityDataset } from '../server/gazetteer/city-dataset';
 import { freePort } from '../server/process-support';
@@ -12,13 +13,23 @@ import { median } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
-/** What one load run gives: answers per second and latency in ms. */
-interface Measured {
-  rate: number;
-  p99: number;
-  mean: number;
+interface CannonResult {
+  requests: { average: number };
+  latency: { p99: number; average: number };
+  non2xx: number;
+  errors: number;
+  timeouts: number;
+}
+interface CannonOptions {
+  url: string;
+  connections: number;
+  duration: number;
+  workers?: number;
+  requests: { path: string }[];
 }
 
+const require = createRequire(import.meta.url);
+const autocannon = require('autocannon') as (options: CannonOptions) => Promise<CannonResult>;
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SECONDS = 3;
 /** Rounds of (gateway, bare) pairs; the median ratio evens out a noisy machine. */
@@ -77,20 +88,14 @@ http.createServer((req, res) => {
 }).listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });
 `;
 
-/**
- * One run of wrk over the paths. The bare server and the gateway are loaded alike by a program
- * that costs a few microseconds per request: autocannon cost about a hundred, which capped the
- * bare server's rate and added its own waits to the latency measured.
- */
-async function measure(port: number, paths: string[], connections: number): Promise<Measured> {
-  const result = await load({
+async function measure(port: number, paths: string[], connections: number): Promise<CannonResult> {
+  return autocannon({
     url: `http://127.0.0.1:${port}`,
     connections,
-    threads: 2,
-    seconds: SECONDS,
+    duration: SECONDS,
+    workers: 2,
     requests: paths.map((path) => ({ path })),
   });
-  return { rate: result.rate, p99: result.latencyMs.p99, mean: result.latencyMs.mean };
 }
 
 async function averageBodyBytes(port: number, paths: string[]): Promise<number> {
@@ -186,7 +191,7 @@ export async function run(): Promise<BenchFigure[]> {
       for (let r = 0; r < ROUNDS; r++) {
         const ours = await measure(c.port, c.paths, 50);
         const base = await measure(barePort, ['/'], 50);
-        pairs.push({ ours: ours.rate, bare: base.rate });
+        pairs.push({ ours: ours.requests.average, bare: base.requests.average });
       }
       const ours10 = await measure(c.port, c.paths, 10);
       bare.child.kill();
@@ -204,11 +209,11 @@ export async function run(): Promise<BenchFigure[]> {
         },
         {
           name: `Gateway ${c.label}: p99 latency, 10 connections`,
-          value: Number(ours10.p99.toFixed(2)),
+          value: ours10.latency.p99,
           unit: 'ms',
           target: `< ${c.p99} ms`,
-          pass: ours10.p99 < c.p99,
-          notes: `mean ${ours10.mean.toFixed(2)} ms; wrk, 2 threads`,
+          pass: ours10.latency.p99 < c.p99,
+          notes: `mean ${ours10.latency.average.toFixed(2)} ms`,
         },
       );
     }
