@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
 import { childPids, startGatewayProcess, type GatewayProcess } from '../server/process-support';
 import { workload } from './gateway-soak';
-import { hasWrk, load } from './http-load';
+import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
@@ -24,16 +24,6 @@ const CONNECTIONS = 64;
  * its six threads' worth and still kept one worker only half busy).
  */
 const LOADERS = 4;
-
-/** CPU seconds a process has used so far (user and system), NaN once it is gone. */
-function cpuSeconds(pid: number): number {
-  try {
-    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-    return (Number(fields[11]) + Number(fields[12])) / 100;
-  } catch {
-    return NaN;
-  }
-}
 
 /** The gateway's processes: the primary and its workers, or the one process. */
 const gatewayPids = (gateway: GatewayProcess): number[] => {
@@ -94,7 +84,7 @@ export async function run(): Promise<BenchFigure[]> {
     const measure = async (n: number) => {
       const gateway = gateways.get(n) as GatewayProcess;
       const pids = gatewayPids(gateway);
-      const gatewayBefore = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0);
+      const gatewayBefore = pids.reduce((sum, pid) => sum + processCpuSeconds(pid), 0);
       const started = performance.now();
       const result = await load({
         url: gateway.url,
@@ -104,7 +94,8 @@ export async function run(): Promise<BenchFigure[]> {
         requests,
       });
       const seconds = (performance.now() - started) / 1000;
-      const gatewayUsed = pids.reduce((sum, pid) => sum + cpuSeconds(pid), 0) - gatewayBefore;
+      const gatewayUsed =
+        pids.reduce((sum, pid) => sum + processCpuSeconds(pid), 0) - gatewayBefore;
       busy.get(n)?.gateway.push(gatewayUsed / seconds);
       busy.get(n)?.loader.push(result.cpuSeconds / seconds);
       faults += result.errors + result.timeouts + result.failedStatus;

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readCityDataset } from '../server/gazetteer/city-dataset';
 import { freePort } from '../server/process-support';
-import { hasWrk, load } from './http-load';
+import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
@@ -67,12 +67,6 @@ function start(
 
 const portOf = (line: string): number =>
   Number(/:(\d+)\b/.exec(line.slice(line.indexOf('http')))?.[1]);
-
-/** CPU seconds a process has used so far (user and system). */
-function cpuSeconds(pid: number): number {
-  const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
-  return (Number(fields[11]) + Number(fields[12])) / 100;
-}
 
 function residentMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -249,9 +243,9 @@ export async function run(): Promise<BenchFigure[]> {
     // in turn, which moves its rate but hardly its CPU time per answer.
     const cpuPairs: number[] = [];
     const costOf = async (at: number, pid: number) => {
-      const before = cpuSeconds(pid);
+      const before = processCpuSeconds(pid);
       const result = await saturate(at);
-      return { rate: result.rate, cost: (cpuSeconds(pid) - before) / result.total };
+      return { rate: result.rate, cost: (processCpuSeconds(pid) - before) / result.total };
     };
     const onPid = limited.child.pid ?? 0;
     const offPid = unlimited.child.pid ?? 0;

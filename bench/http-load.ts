@@ -87,7 +87,7 @@ end
 }
 
 /** CPU seconds of a running process (user and system, all threads), NaN once it is gone. */
-function cpuOf(pid: number): number {
+export function processCpuSeconds(pid: number): number {
   try {
     const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]?.split(' ') ?? [];
     return (Number(fields[11]) + Number(fields[12])) / 100;
@@ -133,13 +133,13 @@ export async function load(options: LoadOptions): Promise<LoadResult> {
     // wrk's threads have stopped once it prints the summary; its CPU is read then (and on a
     // timer, in case it is gone before the line is seen).
     const poll = setInterval(() => {
-      const now = cpuOf(pid);
+      const now = processCpuSeconds(pid);
       if (!Number.isNaN(now)) cpu = now;
     }, 100);
     child.stdout.on('data', (chunk: Buffer) => {
       output += chunk.toString();
       if (output.includes('WRK-SUMMARY')) {
-        const now = cpuOf(pid);
+        const now = processCpuSeconds(pid);
         if (!Number.isNaN(now)) cpu = now;
       }
     });
