@@ -169,7 +169,8 @@ export class MapSession {
     this.circleData = this.builder.collection(circles);
     const hadStandIns = this.standInData.features.length > 0;
     this.standInData = standIns(circles, this.minimumRadiusPx);
-    // Before the style has loaded there are no sources yet: loadStyle's transform adds the data.
+    // A style without our sources (none loaded yet, or nothing drawn so far) gets them now or,
+    // while it is still loading, at its 'style.load'.
     if (!this.sourceData(CIRCLE_SOURCE, this.circleData)) {
       this.addOverlays();
       return;
