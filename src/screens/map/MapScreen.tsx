@@ -156,7 +156,6 @@ export function MapScreen({ store, services }: MapScreenProps) {
     [handlers],
   );
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
-  const openNote = useCallback((label: string) => sheet.open(label), [sheet]);
 
   const search = usePlaceSearch({
     places: services.places,
@@ -265,7 +264,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <MenuBookIcon />
           </button>
         </div>
-        <ResultsTable state={state} onOpenNote={openNote} />
+        <ResultsTable state={state} onOpenNote={(label) => sheet.open(label)} />
       </div>
       {search.overlay}
       <SheetHost state={state} extras={extras} sheet={sheet} />

@@ -1,30 +1,18 @@
-import { memo } from 'react';
 import type { SimulationState } from '../../model/state';
 import { argbToCss } from '../../model/overlays';
 import { RESULT_ROWS } from '../../effects/result-rows';
 
-interface ResultsTableProps {
-  state: SimulationState;
-  onOpenNote?: (label: string) => void;
-}
-
-/** Whether two redraws show the same table: a camera move changes none of its texts. */
-function sameTexts(a: ResultsTableProps, b: ResultsTableProps): boolean {
-  return (
-    a.onOpenNote === b.onOpenNote &&
-    RESULT_ROWS.every(
-      (row) =>
-        a.state[row.radiusKey] === b.state[row.radiusKey] &&
-        a.state[row.areaKey] === b.state[row.areaKey],
-    )
-  );
-}
-
 /**
  * The results table: one row per effect, its radius and area texts as published. A tap on a
- * row (or Enter on its label) opens what that effect means. It redraws only when a text does.
+ * row (or Enter on its label) opens what that effect means.
  */
-export const ResultsTable = memo(function ResultsTable({ state, onOpenNote }: ResultsTableProps) {
+export function ResultsTable({
+  state,
+  onOpenNote,
+}: {
+  state: SimulationState;
+  onOpenNote?: (label: string) => void;
+}) {
   return (
     <div className="results-box">
       <table className="results" aria-label="Results">
@@ -61,4 +49,4 @@ export const ResultsTable = memo(function ResultsTable({ state, onOpenNote }: Re
       </table>
     </div>
   );
-}, sameTexts);
+}
