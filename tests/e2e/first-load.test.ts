@@ -75,6 +75,26 @@ describe('first load', () => {
     ).toEqual([]);
   });
 
+  it('fetches the map library with the page, once, and runs it only for the map', async () => {
+    const { phone } = await open();
+    await new AppDriver(phone.page).waitUntilReady();
+    const loads = await phone.page.evaluate(() => {
+      const preload = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]');
+      const script = document.querySelector<HTMLScriptElement>('script[type="module"]');
+      const fetched = (url: string | undefined) =>
+        performance.getEntriesByType('resource').filter((e) => e.name === url).length;
+      return {
+        preloaded: preload?.href ?? '',
+        inHead: preload?.parentElement === document.head,
+        preloadFetches: fetched(preload?.href),
+        scriptFetches: fetched(script?.src),
+        map: Boolean(document.querySelector('.corvanta-map canvas')),
+      };
+    });
+    expect(loads.preloaded).toMatch(/\/static\/map-session-[\w-]+\.js$/);
+    expect(loads).toMatchObject({ inHead: true, preloadFetches: 1, scriptFetches: 1, map: true });
+  });
+
   it('lays out every text face of the first screen on the launch screen, before the script', async () => {
     const { phone } = await open();
     await new AppDriver(phone.page).waitUntilReady();

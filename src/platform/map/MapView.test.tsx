@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import type { StyleSpecification } from 'maplibre-gl';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../model/latlng';
@@ -187,6 +188,13 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
   };
 }
 
+/** Renders the view and waits for its map: the map's module is loaded after the first frame. */
+async function renderView(ui: ReactElement) {
+  const view = render(ui);
+  await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0)));
+  return view;
+}
+
 function onlyMap() {
   expect(fake.FakeMap.instances).toHaveLength(1);
   return fake.FakeMap.instances[0]!;
@@ -198,13 +206,13 @@ afterEach(() => {
 });
 
 describe('MapView', () => {
-  it('creates the map once at the initial camera, reports it, then reports that camera', () => {
+  it('creates the map once at the initial camera, reports it, then reports that camera', async () => {
     const calls: string[] = [];
     const p = props({
       onMapCreated: vi.fn(() => calls.push('created')),
       onCameraMove: vi.fn(() => calls.push('move')),
     });
-    const { rerender } = render(<MapView {...p} />);
+    const { rerender } = await renderView(<MapView {...p} />);
     const map = onlyMap();
     expect(map.options).toMatchObject({ center: [-122, 37], zoom: 13, bearing: 0, pitch: 0 });
     expect(calls).toEqual(['created', 'move']);
@@ -219,8 +227,8 @@ describe('MapView', () => {
     expect(next.onMapCreated).not.toHaveBeenCalled();
   });
 
-  it('reports every move on the 256-px zoom scale through the newest callback', () => {
-    const { rerender } = render(<MapView {...props()} />);
+  it('reports every move on the 256-px zoom scale through the newest callback', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const onCameraMove = vi.fn();
     rerender(<MapView {...props({ onCameraMove })} />);
@@ -237,9 +245,9 @@ describe('MapView', () => {
     });
   });
 
-  it('hands over a controller that flies to the target one MapLibre zoom lower', () => {
+  it('hands over a controller that flies to the target one MapLibre zoom lower', async () => {
     const onMapCreated = vi.fn();
-    render(<MapView {...props({ onMapCreated })} />);
+    await renderView(<MapView {...props({ onMapCreated })} />);
     const controller = onMapCreated.mock.calls[0]![0];
     controller.animateCamera(latLng(51.5, -0.12), 10);
     controller.animateCamera(latLng(NaN, 0), 10);
@@ -250,11 +258,11 @@ describe('MapView', () => {
     ]);
   });
 
-  it('caps long flights at two seconds and tells the map size', () => {
+  it('caps long flights at two seconds and tells the map size', async () => {
     vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(412);
     vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(447);
     const onMapCreated = vi.fn();
-    render(<MapView {...props({ onMapCreated })} />);
+    await renderView(<MapView {...props({ onMapCreated })} />);
     const controller = onMapCreated.mock.calls[0]![0];
     expect(controller.viewSize()).toEqual({ width: 412, height: 447 });
     controller.animateCamera(latLng(48.8566, 2.3522), 14); // across the world
@@ -266,9 +274,9 @@ describe('MapView', () => {
     vi.restoreAllMocks();
   });
 
-  it('pushes a new circle set once and ignores the same set', () => {
+  it('pushes a new circle set once and ignores the same set', async () => {
     const first = new Set([circle('0')]);
-    const { rerender } = render(<MapView {...props({ circles: first })} />);
+    const { rerender } = await renderView(<MapView {...props({ circles: first })} />);
     const map = onlyMap();
     const initial = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(initial.data.features).toHaveLength(1);
@@ -285,8 +293,8 @@ describe('MapView', () => {
     expect(ids).toEqual(['0', '1']);
   });
 
-  it('starts without overlays and adds them on top with the first circles', () => {
-    const { rerender } = render(<MapView {...props()} />);
+  it('starts without overlays and adds them on top with the first circles', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
@@ -311,9 +319,9 @@ describe('MapView', () => {
     expect(map.styles).toHaveLength(1);
   });
 
-  it('credits the style each map type shows, online styles once they are fetched', () => {
+  it('credits the style each map type shows, online styles once they are fetched', async () => {
     vi.stubEnv('VITE_MAP_STYLE_HYBRID', 'https://tiles.example/hybrid.json');
-    const { rerender } = render(<MapView {...props()} />);
+    const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const credits = () => map.container.querySelector('.corvanta-credits__text')?.textContent;
     const embedded = credits();
@@ -325,9 +333,9 @@ describe('MapView', () => {
     vi.unstubAllEnvs();
   });
 
-  it('swaps the style in place for a new map type and carries the circles over', () => {
+  it('swaps the style in place for a new map type and carries the circles over', async () => {
     const circles = new Set([circle('0')]);
-    const { rerender } = render(<MapView {...props({ circles })} />);
+    const { rerender } = await renderView(<MapView {...props({ circles })} />);
     rerender(<MapView {...props({ circles, mapType: 'hybrid' })} />);
     const map = onlyMap();
     expect(map.styles).toHaveLength(2);
@@ -342,10 +350,10 @@ describe('MapView', () => {
     ]);
   });
 
-  it('adds and removes markers by identity, each a button named by its title', () => {
+  it('adds and removes markers by identity, each a button named by its title', async () => {
     const a = marker('0', 'Little Boy');
     const b = marker('1', 'Tsar Bomba');
-    const { rerender } = render(<MapView {...props({ markers: [a] })} />);
+    const { rerender } = await renderView(<MapView {...props({ markers: [a] })} />);
     const map = onlyMap();
     const names = () => [...map.markers].map((m) => m.element.getAttribute('aria-label'));
     expect(names()).toEqual(['Little Boy']);
@@ -361,9 +369,31 @@ describe('MapView', () => {
     expect(names()).toEqual(['Tsar Bomba']);
   });
 
-  it('removes the map when unmounted', () => {
-    const { unmount } = render(<MapView {...props()} />);
+  it('removes the map when unmounted', async () => {
+    const { unmount } = await renderView(<MapView {...props()} />);
     unmount();
     expect(onlyMap().remove).toHaveBeenCalledOnce();
+  });
+
+  it('makes no map when unmounted before the map module has arrived', async () => {
+    const log = vi.fn();
+    const { unmount } = render(<MapView {...props({ log })} />);
+    unmount();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(fake.FakeMap.instances).toHaveLength(0);
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it('starts the map from the props it has when its module arrives', async () => {
+    const onMapCreated = vi.fn();
+    const a = marker('a', 'Little Boy');
+    const { rerender } = render(<MapView {...props()} />);
+    rerender(<MapView {...props({ mapType: 'hybrid', markers: [a], onMapCreated })} />);
+    await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1)));
+    const map = onlyMap();
+    expect(onMapCreated).toHaveBeenCalledOnce();
+    expect(map.markers.size).toBe(1);
+    expect(map.styles).toHaveLength(1);
+    expect((map.styles[0] as StyleSpecification).name).toBe('Corvanta hybrid');
   });
 });

@@ -5,7 +5,7 @@ import type { MapCircle, MapMarker, MapType } from '../../model/overlays';
 import type { DebugPrint } from '../../model/debug-print';
 import type { MapController } from '../../model/map-controller';
 import type { CameraPosition } from './camera';
-import { MapSession } from './map-session';
+import type { MapSession } from './map-session';
 import { readStyleOverrides } from './style-source';
 
 export type { CameraPosition } from './camera';
@@ -48,27 +48,45 @@ function MapViewImpl(props: MapViewProps) {
   useEffect(() => {
     const element = container.current;
     if (!element) return;
-    const p = latest.current;
-    const created = new MapSession({
-      container: element,
-      initialCamera: p.initialCamera,
-      mapType: p.mapType,
-      markers: p.markers,
-      circles: p.circles,
-      styleOverrides: readStyleOverrides(import.meta.env),
-      origin: window.location.origin,
-      basePath: import.meta.env.BASE_URL,
-      locale: navigator.language,
-      onStyleFallback: () => setFallbackNotice(true),
-      onMapCreated: (controller) => latest.current.onMapCreated(controller),
-      onCameraMove: (position) => latest.current.onCameraMove(position),
-      log: (line) => latest.current.log(line),
-      ...(p.minimumRadiusPx ? { minimumRadiusPx: p.minimumRadiusPx } : {}),
-    });
-    session.current = created;
+    let created: MapSession | null = null;
+    let unmounted = false;
+    // The map library is a chunk of its own, fetched with the page (a preload link) but run only
+    // now, each step in a task of its own: the frame is drawn first, then the library's module
+    // is evaluated, then the map is made. The session starts from the newest props, whatever
+    // changed in between.
+    const start = (Session: typeof MapSession) => {
+      if (unmounted) return;
+      const p = latest.current;
+      created = new Session({
+        container: element,
+        initialCamera: p.initialCamera,
+        mapType: p.mapType,
+        markers: p.markers,
+        circles: p.circles,
+        styleOverrides: readStyleOverrides(import.meta.env),
+        origin: window.location.origin,
+        basePath: import.meta.env.BASE_URL,
+        locale: navigator.language,
+        onStyleFallback: () => setFallbackNotice(true),
+        onMapCreated: (controller) => latest.current.onMapCreated(controller),
+        onCameraMove: (position) => latest.current.onCameraMove(position),
+        log: (line) => latest.current.log(line),
+        ...(p.minimumRadiusPx ? { minimumRadiusPx: p.minimumRadiusPx } : {}),
+      });
+      session.current = created;
+    };
+    const timer = setTimeout(() => {
+      import('./map-session').then(
+        (module) => setTimeout(() => start(module.MapSession), 0),
+        (error: unknown) =>
+          latest.current.log(`map: ${error instanceof Error ? error.message : String(error)}`),
+      );
+    }, 0);
     return () => {
+      unmounted = true;
+      clearTimeout(timer);
       session.current = null;
-      created.destroy();
+      created?.destroy();
     };
   }, []);
 
