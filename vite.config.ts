@@ -65,40 +65,6 @@ function deferStyleSheets(): Plugin {
   };
 }
 
-/**
- * The map library is split off into the chunk of the module that alone uses it, loaded by the map
- * view. The page links that chunk (and what it imports) for preloading, so it is fetched with the
- * page script instead of after it.
- */
-function preloadMapChunk(): Plugin {
-  return {
-    name: 'corvanta:preload-map-chunk',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler: (html, ctx) => {
-        const bundle = ctx.bundle ?? {};
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const map = chunks.find((c) => c.facadeModuleId?.endsWith('/platform/map/map-session.ts'));
-        if (!map) throw new Error('the map session chunk is missing from the build');
-        const files = new Set<string>();
-        const visit = (fileName: string) => {
-          if (files.has(fileName) || html.includes(`/${fileName}"`)) return;
-          files.add(fileName);
-          const chunk = bundle[fileName];
-          if (chunk?.type === 'chunk') chunk.imports.forEach(visit);
-        };
-        visit(map.fileName);
-        return [...files].map((fileName) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, href: `/${fileName}` },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 /** Tiles a user has looked at stay for offline use, up to this many. */
 const TILE_CACHE_ENTRIES = 3000;
 
@@ -110,7 +76,6 @@ export default defineConfig({
   plugins: [
     react(),
     deferStyleSheets(),
-    preloadMapChunk(),
     VitePWA({
       registerType: 'autoUpdate',
       // Deferred: a classic script in the head would hold the first paint for its round trip.

@@ -1,6 +1,7 @@
 // One Lighthouse audit in a fresh Chromium, reduced to the numbers the benchmark compares.
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse, { type Result } from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { chromiumPath } from '../tests/e2e/harness';
 
 export const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
@@ -39,6 +40,8 @@ export interface Audit {
   longTasks: string;
   /** Audits that lost points, per category, heaviest first. */
   failing: Record<Category, string[]>;
+  /** How long a WebGL context took just before the audit, when the graphics were settled. */
+  settledContextMs?: number;
 }
 
 function chromeFlags(): string[] {
@@ -121,13 +124,58 @@ function reduce(lhr: Result): Audit {
   };
 }
 
+/** A WebGL context made in at most this many ms: the browser's graphics are up. */
+const SETTLED_CONTEXT_MS = 60;
+const SETTLE_DEADLINE_MS = 15_000;
+
+/**
+ * Waits until the new browser's graphics are up, and returns how long the last test context
+ * took. A freshly launched Chromium readies WebGL in its GPU process at the first context a page
+ * asks for, and that page waits for it, up to ~0.8 s here; a phone's browser did that long ago.
+ * Left in, the wait falls on whichever page asks first after its first paint (the app, behind
+ * its launch screen) and not on one that asks before (the bare page), so it is paid here, in a
+ * page of its own that is closed before the audit.
+ */
+async function settleGraphics(port: number): Promise<number> {
+  const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+  try {
+    const context = browser.contexts()[0] ?? (await browser.newContext());
+    const page = await context.newPage();
+    try {
+      const started = Date.now();
+      for (;;) {
+        const took = await page.evaluate(() => {
+          const t0 = performance.now();
+          const gl = document.createElement('canvas').getContext('webgl2');
+          gl?.clear(gl.COLOR_BUFFER_BIT);
+          gl?.finish();
+          gl?.getExtension('WEBGL_lose_context')?.loseContext();
+          return performance.now() - t0;
+        });
+        if (took <= SETTLED_CONTEXT_MS || Date.now() - started > SETTLE_DEADLINE_MS) return took;
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+    } finally {
+      await page.close();
+    }
+  } finally {
+    await browser.close();
+  }
+}
+
+export interface AuditOptions {
+  /** Audit in the browser as launched, its graphics not yet up (see settleGraphics). */
+  coldGraphics?: boolean;
+}
+
 /** Audits `url` with Lighthouse's mobile profile (simulated slow 4G, 4× slower CPU). */
-export async function audit(url: string): Promise<Audit> {
+export async function audit(url: string, options: AuditOptions = {}): Promise<Audit> {
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: chromeFlags(),
   });
   try {
+    const settled = options.coldGraphics ? undefined : await settleGraphics(chrome.port);
     const answer = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -137,7 +185,10 @@ export async function audit(url: string): Promise<Audit> {
     if (!answer) throw new Error('Lighthouse returned no result');
     const { runtimeError } = answer.lhr;
     if (runtimeError) throw new Error(`Lighthouse: ${runtimeError.code} ${runtimeError.message}`);
-    return reduce(answer.lhr);
+    return {
+      ...reduce(answer.lhr),
+      ...(settled === undefined ? {} : { settledContextMs: settled }),
+    };
   } finally {
     chrome.kill();
   }

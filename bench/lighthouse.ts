@@ -3,9 +3,13 @@
 // pages are audited in alternation (order flipped every round, so drift on a shared machine
 // falls on both alike) and the medians are compared as ratios within the one run.
 //
+// Each audit runs in a new browser whose graphics are first brought up in a page of its own
+// (see settleGraphics in lighthouse-audit.ts).
+//
 // Settings: LIGHTHOUSE_RUNS (runs per page, default 7); LIGHTHOUSE_BASELINE_ROOT, folders
 // (comma-separated) each holding dist/, assets/ and build/basemap/ of another build, audited in
-// the same alternation to measure what a change gained. Run with `npx tsx bench/lighthouse.ts`, or
+// the same alternation to measure what a change gained; LIGHTHOUSE_COLD_GRAPHICS=1 audits each
+// page in the browser just as launched. Run with `npx tsx bench/lighthouse.ts`, or
 // through the bench runner.
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -16,6 +20,7 @@ import {
   audit,
   GROUPS,
   type Audit,
+  type AuditOptions,
   type Category,
   type Group,
   type Metric,
@@ -60,6 +65,13 @@ function list(page: Page, pick: (a: Audit) => number): string {
   return page.audits.map((a) => Math.round(pick(a))).join(', ');
 }
 
+/** How the browser's graphics stood at the audits. */
+function graphics(pages: Page[]): string {
+  const settled = pages.flatMap((p) => p.audits.flatMap((a) => a.settledContextMs ?? []));
+  if (settled.length === 0) return 'graphics cold (browser as launched)';
+  return `graphics settled first (a WebGL context in ${Math.round(median(settled))} ms at the median, at most ${Math.round(Math.max(...settled))} ms)`;
+}
+
 function figures(app: Page, bare: Page, others: Page[], runs: number, load: number): BenchFigure[] {
   const also = (f: (p: Page) => string): string =>
     others.map((p) => `; ${p.name} ${f(p)}`).join('');
@@ -95,7 +107,7 @@ function figures(app: Page, bare: Page, others: Page[], runs: number, load: numb
       notes:
         `app ${ms(tbtApp)} (${list(app, (a) => a.metrics.tbt)}), bare map page ${ms(tbtBare)} (${list(bare, (a) => a.metrics.tbt)})` +
         also((p) => `${ms(metric(p, 'tbt'))} (${list(p, (a) => a.metrics.tbt)})`) +
-        `; app's longest tasks (simulated CPU): ${seen?.longTasks || 'none'}`,
+        `; app's longest tasks (simulated CPU): ${seen?.longTasks || 'none'}; ${graphics([app, bare, ...others])}`,
     },
     {
       name: 'Largest contentful paint, app',
@@ -150,10 +162,10 @@ function figures(app: Page, bare: Page, others: Page[], runs: number, load: numb
 }
 
 /** A loaded machine now and then spoils a trace (NO_NAVSTART and the like): try again. */
-async function auditWithRetries(url: string, tries = 3): Promise<Audit> {
+async function auditWithRetries(url: string, options: AuditOptions, tries = 3): Promise<Audit> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await audit(url);
+      return await audit(url, options);
     } catch (error) {
       if (attempt >= tries) throw error;
       console.log(`  audit failed (${String(error)}), again`);
@@ -198,11 +210,12 @@ export async function run(runs = runsSetting()): Promise<BenchFigure[]> {
     const bare: Page = { name: 'bare map page', url: bareServer.url, audits: [] };
     const pages: Page[] = [app, bare, ...others];
     const loads: number[] = [];
+    const options: AuditOptions = { coldGraphics: process.env['LIGHTHOUSE_COLD_GRAPHICS'] === '1' };
     for (let round = 0; round < runs; round++) {
       // Rotating the order puts each page first equally often.
       for (let k = 0; k < pages.length; k++) {
         const page = pages[(round + k) % pages.length] as Page;
-        const result = await auditWithRetries(page.url);
+        const result = await auditWithRetries(page.url, options);
         page.audits.push(result);
         loads.push(loadavg()[0] ?? 0);
         console.log(

@@ -75,24 +75,22 @@ describe('first load', () => {
     ).toEqual([]);
   });
 
-  it('fetches the map library with the page, once, and runs it only for the map', async () => {
+  it('fetches the map library after the page script, once, and makes the map from it', async () => {
     const { phone } = await open();
     await new AppDriver(phone.page).waitUntilReady();
     const loads = await phone.page.evaluate(() => {
-      const preload = document.querySelector<HTMLLinkElement>('link[rel="modulepreload"]');
       const script = document.querySelector<HTMLScriptElement>('script[type="module"]');
-      const fetched = (url: string | undefined) =>
-        performance.getEntriesByType('resource').filter((e) => e.name === url).length;
+      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const chunk = entries.filter((e) => /\/static\/map-session-[\w-]+\.js$/.test(e.name));
+      const main = entries.find((e) => e.name === script?.src);
       return {
-        preloaded: preload?.href ?? '',
-        inHead: preload?.parentElement === document.head,
-        preloadFetches: fetched(preload?.href),
-        scriptFetches: fetched(script?.src),
+        chunkFetches: chunk.length,
+        afterScript: Boolean(main && chunk[0] && chunk[0].startTime >= main.responseEnd),
+        preloaded: document.querySelectorAll('link[rel="modulepreload"]').length,
         map: Boolean(document.querySelector('.corvanta-map canvas')),
       };
     });
-    expect(loads.preloaded).toMatch(/\/static\/map-session-[\w-]+\.js$/);
-    expect(loads).toMatchObject({ inHead: true, preloadFetches: 1, scriptFetches: 1, map: true });
+    expect(loads).toEqual({ chunkFetches: 1, afterScript: true, preloaded: 0, map: true });
   });
 
   it('lays out every text face of the first screen on the launch screen, before the script', async () => {

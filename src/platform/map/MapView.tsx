@@ -50,9 +50,10 @@ function MapViewImpl(props: MapViewProps) {
     if (!element) return;
     let created: MapSession | null = null;
     let unmounted = false;
-    // The map library is a chunk of its own, fetched with the page (a preload link) but run only
-    // now, each step in a task of its own: the frame is drawn first, then the library's module
-    // is evaluated, then the map is made. The session starts from the newest props, whatever
+    // The map library is a chunk of its own, fetched once the frame is built, and each step runs
+    // in a task of its own: the library's module is evaluated, then the map is made. Fetched
+    // with the page, it would share the first paint's bandwidth with the page script and hold
+    // the launch screen's paint for nothing. The session starts from the newest props, whatever
     // changed in between.
     const start = (Session: typeof MapSession) => {
       if (unmounted) return;
