@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { localCloud, sdkCloud } from '../platform/cloud';
 import { applyDeferredStyles } from '../platform/deferred-styles';
 import { currentPlatformName } from '../platform/identity';
-import { createDomSplash } from '../platform/splash';
+import { createDomSplash, launchScreenPainted } from '../platform/splash';
 import { createStore } from '../model/store';
 import { currentPlatformOptions, hasCloudProject } from './firebase-options';
 import type { StartupDeps } from './main';
@@ -32,9 +32,10 @@ export function browserStartup(): StartupDeps<Root> {
     splash: createDomSplash(),
     // A transition renders the first frame in slices between other work (the map library's
     // start, the table's handover) instead of one long task; nobody sees it before release.
-    // It waits for the style sheets, which the page loads without holding its first paint.
+    // It waits for the style sheets, which the page loads without holding its first paint, and
+    // for that first paint itself.
     runApp: (binding) =>
-      void applyDeferredStyles().then(() =>
+      void Promise.all([applyDeferredStyles(), launchScreenPainted()]).then(() =>
         startTransition(() => binding.render(<MyApp store={store} services={app()} />)),
       ),
   };

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
-import { createDomSplash } from './splash';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createDomSplash, launchScreenPainted, PAINT_WAIT_MS } from './splash';
 
 beforeEach(() => {
   document.body.innerHTML =
@@ -45,5 +45,76 @@ describe('DOM launch screen', () => {
       'DefaultFirebaseOptions are not supported for this platform.',
     );
     expect(launch().hidden).toBe(false);
+  });
+});
+
+describe('launch screen painted', () => {
+  it('resolves after the next frame has been painted, not before', async () => {
+    const frames: FrameRequestCallback[] = [];
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+    let painted = false;
+    const waiting = launchScreenPainted().then(() => (painted = true));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(painted).toBe(false);
+    frames.forEach((callback) => callback(0));
+    expect(painted).toBe(false); // the frame callback runs before its paint
+    await waiting;
+    raf.mockRestore();
+  });
+
+  it('where paints are timed, resolves at the first contentful one, or after a second at most', async () => {
+    const observers: { callback: PerformanceObserverCallback; disconnected: boolean }[] = [];
+    class FakeObserver {
+      static readonly supportedEntryTypes = ['paint'];
+      private readonly entry: { callback: PerformanceObserverCallback; disconnected: boolean };
+      constructor(callback: PerformanceObserverCallback) {
+        this.entry = { callback, disconnected: false };
+        observers.push(this.entry);
+      }
+      observe(): void {}
+      disconnect(): void {
+        this.entry.disconnected = true;
+      }
+    }
+    vi.stubGlobal('PerformanceObserver', FakeObserver);
+    vi.useFakeTimers();
+    try {
+      const entries = (names: string[]) =>
+        ({ getEntriesByName: (n: string) => names.filter((x) => x === n) }) as never;
+      let painted = false;
+      void launchScreenPainted().then(() => (painted = true));
+      observers[0]!.callback(entries(['first-paint']), observers[0] as never);
+      await vi.advanceTimersByTimeAsync(10);
+      expect(painted).toBe(false);
+      observers[0]!.callback(entries(['first-contentful-paint']), observers[0] as never);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(painted).toBe(true);
+      expect(observers[0]!.disconnected).toBe(true);
+
+      let late = false;
+      void launchScreenPainted().then(() => (late = true));
+      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1);
+      expect(late).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(late).toBe(true);
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('does not wait on a hidden page, nor on one hidden while it waits', async () => {
+    const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
+    await launchScreenPainted();
+    visibility.mockReturnValue('visible');
+    const raf = vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(1);
+    const waiting = launchScreenPainted();
+    document.dispatchEvent(new Event('visibilitychange'));
+    await waiting;
+    raf.mockRestore();
+    visibility.mockRestore();
   });
 });

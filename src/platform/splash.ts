@@ -40,3 +40,35 @@ export function createDomSplash(doc: Document = document): Splash {
     },
   };
 }
+
+/** Longest the frame waits for the launch screen to reach the screen. */
+export const PAINT_WAIT_MS = 1000;
+
+/**
+ * Resolves once the launch screen is on the screen, so that building the frame behind it (the
+ * render, the map library, the asset downloads) starts after it is shown instead of holding
+ * that first paint. A hidden page paints nothing and does not wait.
+ */
+export function launchScreenPainted(doc: Document = document): Promise<void> {
+  const view = doc.defaultView;
+  if (!view || doc.visibilityState === 'hidden') return Promise.resolve();
+  return new Promise((resolve) => {
+    let observer: PerformanceObserver | undefined;
+    const done = (): void => {
+      observer?.disconnect();
+      resolve();
+    };
+    doc.addEventListener('visibilitychange', done, { once: true });
+    if (view.PerformanceObserver?.supportedEntryTypes?.includes('paint')) {
+      // The first contentful paint is timed when the frame is presented, not when it is drawn.
+      observer = new view.PerformanceObserver((list) => {
+        if (list.getEntriesByName('first-contentful-paint').length > 0) done();
+      });
+      observer.observe({ type: 'paint', buffered: true });
+      view.setTimeout(done, PAINT_WAIT_MS);
+    } else {
+      // A frame callback runs just before its paint; a task queued from it runs after.
+      view.requestAnimationFrame(() => view.setTimeout(done, 0));
+    }
+  });
+}
