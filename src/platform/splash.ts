@@ -54,8 +54,11 @@ export function launchScreenPainted(doc: Document = document): Promise<void> {
   if (!view || doc.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => {
     let observer: PerformanceObserver | undefined;
+    let timer: number | undefined;
     const done = (): void => {
       observer?.disconnect();
+      view.clearTimeout(timer);
+      doc.removeEventListener('visibilitychange', done);
       resolve();
     };
     doc.addEventListener('visibilitychange', done, { once: true });
@@ -65,7 +68,7 @@ export function launchScreenPainted(doc: Document = document): Promise<void> {
         if (list.getEntriesByName('first-contentful-paint').length > 0) done();
       });
       observer.observe({ type: 'paint', buffered: true });
-      view.setTimeout(done, PAINT_WAIT_MS);
+      timer = view.setTimeout(done, PAINT_WAIT_MS);
     } else {
       // A frame callback runs just before its paint; a task queued from it runs after.
       view.requestAnimationFrame(() => view.setTimeout(done, 0));

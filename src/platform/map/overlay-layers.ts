@@ -139,7 +139,7 @@ export function withOverlays(
 /** The circle sources, holding `circles` and their stand-ins `minimum`. */
 export function overlaySources(
   circles: FeatureCollection,
-  minimum: FeatureCollection = EMPTY_COLLECTION,
+  minimum: FeatureCollection,
 ): Record<string, GeoJSONSourceSpecification> {
   return {
     [CIRCLE_SOURCE]: { type: 'geojson', data: circles },
