@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyAddress, type Address } from '../../model/address';
 import { latLng, type LatLng } from '../../model/latlng';
-import { createManualClock } from '../../model/manual-clock';
+import { createManualClock } from '../../../tests/support/manual-clock';
 import type { CameraPosition, MapController } from '../../model/map-controller';
 import type { ShareLink } from '../../model/share-link';
 import { createStore } from '../../model/store';
