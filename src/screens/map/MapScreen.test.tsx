@@ -192,6 +192,25 @@ describe('map screen wiring', () => {
     );
   });
 
+  it('fits the camera on each detonation; Undo takes the newest off, Delete all every one', async () => {
+    const { press, step, animateCamera } = setup();
+    const onMap = () => [mapProps().markers.length, mapProps().circles.size];
+    for (const place of [PARIS, HIROSHIMA]) {
+      act(() => mapProps().onCameraMove(camera(place)));
+      press('Detonate');
+      await step(1000);
+      expect(animateCamera).toHaveBeenLastCalledWith(place, expect.any(Number));
+      await step(9000); // the countdown runs out, so the next press detonates
+    }
+    expect(animateCamera).toHaveBeenCalledTimes(2);
+    expect(onMap()).toEqual([2, 10]);
+    press('Undo');
+    expect(onMap()).toEqual([1, 5]);
+    expect(mapProps().markers[0]?.position).toEqual(PARIS);
+    press('Delete all');
+    expect(onMap()).toEqual([0, 0]);
+  });
+
   it('learn more opens the selected weapon’s link', () => {
     const { state, press, services } = setup();
     state.selectedbomb = 1;
