@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realClock } from '../platform/clock';
+import { describe, expect, it } from 'vitest';
+import { createManualClock } from '../../tests/support/manual-clock';
 import { createLocalRemoteConfig, type CloudService } from '../platform/cloud';
 import { buildOptions, optionsForPlatform, UnsupportedError } from './firebase-options';
 import { main, type StartupDeps } from './main';
@@ -7,6 +7,7 @@ import { createSimulationState } from '../model/state';
 
 function harness(overrides: Partial<StartupDeps<string>> = {}) {
   const events: string[] = [];
+  const clock = createManualClock();
   const remote = createLocalRemoteConfig();
   const cloud: CloudService = {
     initializeApp: async () => {
@@ -16,7 +17,7 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
   };
   const deps: StartupDeps<string> = {
     state: createSimulationState(),
-    clock: realClock,
+    clock,
     log: (line) => events.push(`log ${line}`),
     ensureBinding: () => {
       events.push('binding');
@@ -34,15 +35,12 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
     runApp: (b) => events.push(`runApp ${b}`),
     ...overrides,
   };
-  return { deps, events, remote };
+  return { deps, events, remote, clock };
 }
 
 describe('main', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('runs the steps in order and releases the launch screen 3 s after the frame', async () => {
-    const { deps, events, remote } = harness();
+    const { deps, events, remote, clock } = harness();
     await main(deps);
     expect(events).toEqual([
       'binding',
@@ -61,9 +59,9 @@ describe('main', () => {
       kServerDebug: 'https://elevation.example/v1/aster30m?locations=',
       kServerUSA: 'https://elevation.example/v1/ned10m?locations=',
     });
-    vi.advanceTimersByTime(2999);
+    clock.advance(2999);
     expect(events).not.toContain('release');
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(events.slice(-2)).toEqual(['release', 'log run remove']);
   });
 
