@@ -5,6 +5,8 @@ import {
   MAX_SHARED_KT,
   MAX_SHARED_ZOOM,
   parseShareFragment,
+  type SharedAim,
+  type SharedWeapon,
   type ShareLink,
 } from './share-link';
 
@@ -111,9 +113,9 @@ describe('share link fragment', () => {
       }),
       {
         // Both ends of the allowed yields are links too; random doubles seldom land on them.
-        examples: [0, MAX_SHARED_KT].map((kt) => [
+        examples: [0, MAX_SHARED_KT].map((kt): [SharedAim & { zoom: number }, SharedWeapon] => [
           { latitude: 48.8566, longitude: 2.3522, zoom: 14 },
-          { kind: 'custom' as const, kt },
+          { kind: 'custom', kt },
         ]),
       },
     );
