@@ -19,7 +19,7 @@ const walls = [
   wall('effects', ['effects', 'model'], 'The effects core sees only the model.'),
   wall('data', ['data', 'model'], 'The asset readers see only the model.'),
   wall('platform', ['platform', 'model'], 'Platform adapters see only the model they serve.'),
-  wall('ads', ['ads', 'model', 'platform'], 'Ad pacing sees the model and the ad service.'),
+  wall('ads', ['ads', 'model'], 'Ad pacing sees only the model, where the ad service is declared.'),
   {
     target: './src/screens',
     from: ['./src/app', './src/main.tsx'],

@@ -8,8 +8,7 @@ import {
   type BannerOptions,
   type InterstitialAd,
   type InterstitialLoadOptions,
-} from '../platform/ads/ad-service';
-import { createFullScreenLayer } from '../platform/ads/full-screen-layer';
+} from '../model/ad-service';
 import {
   adTick,
   createBannerAd,
@@ -62,7 +61,7 @@ function scriptedAds() {
       calls.push('show ' + ad.creative.id);
       shownAds.push(ad);
     },
-    fullScreen: createFullScreenLayer(),
+    fullScreen: { current: () => null, subscribe: () => () => {}, close: () => {} },
   };
   const next = () => {
     const options = pending.shift();

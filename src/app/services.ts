@@ -10,7 +10,7 @@ import { debugPrint } from '../platform/debug';
 import { createHttpGeocoder } from '../platform/geocoder';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
-import type { PlacesService } from '../platform/places-types';
+import type { PlacesService } from '../model/places';
 import type { PopulationRecord } from '../model/state';
 import { createPopulationReader } from './population-reader';
 

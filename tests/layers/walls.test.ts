@@ -24,6 +24,8 @@ describe('lint walls', () => {
     ['src/platform/map/probe.ts', '../../effects/range-rings', /adapters see only the model/],
     ['src/screens/map/probe.ts', '../../app/MyApp', /wired by the start-up/],
     ['server/probe.ts', '../src/model/latlng', /shares no code with the app/],
+    ['src/ads/probe.ts', '../platform/ads/house-ad-service', /Ad pacing sees only the model/],
+    ['src/ads/probe.ts', '../platform/clock', /Ad pacing sees only the model/],
   ])('%s may not import %s', async (filePath, specifier, message) => {
     const messages = await wallMessages(filePath, use(specifier));
     expect(messages).toHaveLength(1);
@@ -36,6 +38,7 @@ describe('lint walls', () => {
     ['src/screens/map/probe.ts', '../../platform/map/MapView'],
     ['src/screens/map/probe.ts', '../../effects/range-rings'],
     ['src/app/probe.ts', '../screens/map/MapScreen'],
+    ['src/ads/probe.ts', '../model/ad-service'],
   ])('%s may import %s', async (filePath, specifier) => {
     expect(await wallMessages(filePath, use(specifier))).toEqual([]);
   });

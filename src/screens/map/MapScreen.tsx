@@ -11,7 +11,7 @@ import { CountingText } from '../../platform/CountingText';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
 import { usePageStack } from '../../platform/page-stack';
-import type { PlacesService } from '../../platform/places-types';
+import type { PlacesService } from '../../model/places';
 import { usePlaceSearch } from '../search/usePlaceSearch';
 import { useRedraws } from '../use-redraws';
 import { createAddressSync, type AddressBar } from './address-sync';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createManualClock, type ManualClock } from '../../../tests/support/manual-clock';
-import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import type { AutocompleteAnswer, PlacesService, Prediction } from '../../model/places';
 import { createSuggestionSearch, isFailedAnswer, type SuggestionView } from './suggestions';
 
 const paris: Prediction = { description: 'Paris, Île-de-France, France', place_id: 'p1' };

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../../model/store';
 import { createManualClock, type ManualClock } from '../../../tests/support/manual-clock';
 import { PageStackProvider } from '../../platform/page-stack';
-import type { AutocompleteAnswer, PlacesService } from '../../platform/places-types';
+import type { AutocompleteAnswer, PlacesService } from '../../model/places';
 import { usePlaceSearch, type PlaceSearchDeps } from './usePlaceSearch';
 
 const DENIED: AutocompleteAnswer = {
