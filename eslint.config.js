@@ -32,7 +32,17 @@ const walls = [
 const platformOnly = ['maplibre-gl', 'firebase', 'firebase/*', '@turf/circle'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'build', 'coverage', 'node_modules', 'public/basemap', 'reports', '.stryker-tmp'] },
+  {
+    ignores: [
+      'dist',
+      'build',
+      'coverage',
+      'node_modules',
+      'public/basemap',
+      'reports',
+      '.stryker-tmp',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
