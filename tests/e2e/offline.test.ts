@@ -28,6 +28,38 @@ async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+/**
+ * Opens the app, waits for its worker to take over and cache the app, then reloads once so the
+ * worker keeps the base-map tiles the map shows.
+ */
+async function installWorker(): Promise<void> {
+  await session.open();
+  const page = session.phone.page;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
+  const expected = precachedPaths();
+  expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/xmltojson2.json']));
+  await expect
+    .poll(() => cachedPaths(page), { timeout: 30_000 })
+    .toEqual(expect.arrayContaining(expected));
+  // Base-map tiles are not precached (far too many): the worker keeps those the map shows
+  // once it controls the page, here from the next load on.
+  expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
+  await page.reload();
+  await session.app.waitUntilReady();
+  await expect
+    .poll(
+      async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
 describe('offline', () => {
   it.each([
     ['/sw.js', /^(application|text)\/javascript/],
@@ -62,34 +94,11 @@ describe('offline', () => {
   });
 
   it('the first visit installs the worker, which precaches the app and keeps the tiles seen', async () => {
-    await session.open();
-    const page = session.phone.page;
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-        { timeout: 30_000 },
-      )
-      .toBe('activated');
-    const expected = precachedPaths();
-    expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/xmltojson2.json']));
-    await expect
-      .poll(() => cachedPaths(page), { timeout: 30_000 })
-      .toEqual(expect.arrayContaining(expected));
-    // Base-map tiles are not precached (far too many): the worker keeps those the map shows
-    // once it controls the page, here from the next load on.
-    expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
-    await page.reload();
-    await session.app.waitUntilReady();
-    await expect
-      .poll(
-        async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(0);
+    await installWorker();
   });
 
   it('with the network off, a reload starts the app and a detonation works from the cache', async () => {
+    await installWorker();
     const { app, phone } = session;
     const page = phone.page;
     const failed: string[] = [];

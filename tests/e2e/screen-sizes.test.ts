@@ -1,5 +1,5 @@
 // The app on four screens: two phones upright, a phone on its side and a desktop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppDriver } from './driver';
@@ -95,12 +95,12 @@ describe.each(SCREENS)('$name', (screen) => {
   let page: Page;
   let app: AppDriver;
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     ({ context, page } = await open(screen));
     app = new AppDriver(page);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await context?.close();
   });
 
