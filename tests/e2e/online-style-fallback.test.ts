@@ -5,8 +5,8 @@ import { copyFileSync, cpSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { AppDriver } from './driver';
 import { launchBrowser, PHONE, startGateway, type Gateway } from './harness';
 
@@ -17,6 +17,7 @@ const sockets = new Set<Socket>();
 const requests: string[] = [];
 let gateway: Gateway;
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 
 /** normal: the style fails; hybrid: the style loads, its tiles fail; terrain: no answer. */
@@ -88,8 +89,12 @@ beforeAll(async () => {
   gateway = await startGateway({ STATIC_ROOT: resolve(ROOT) });
 
   browser = await launchBrowser();
+}, 120_000);
+
+// Each test watches a page of its own load.
+beforeEach(async () => {
   // The page's policy allows https: maps only; the loopback server speaks http.
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true });
+  context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true });
   page = await context.newPage();
   await page.addInitScript(() => {
     // Counts how often the note about the failed online map appears.
@@ -104,7 +109,11 @@ beforeAll(async () => {
   });
   await page.goto(gateway.url);
   await new AppDriver(page).waitUntilReady();
-}, 120_000);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -124,6 +133,11 @@ describe('online map styles that fail', () => {
   });
 
   it('a style whose tiles fail, and one that never answers: embedded styles, no second note', async () => {
+    // A reload would start a new document, without this mark.
+    await page.evaluate(
+      () => ((window as unknown as { firstDocument: boolean }).firstDocument = true),
+    );
+    await expect.poll(styleName, { timeout: 10_000 }).toBe('Corvanta normal');
     const mapType = page.getByRole('button', { name: 'Change map type' });
     await mapType.click();
     await expect.poll(styleName, { timeout: 10_000 }).toBe('Corvanta hybrid');
@@ -138,7 +152,9 @@ describe('online map styles that fail', () => {
     expect(
       await page.evaluate(() => (window as unknown as { mapNotices: number }).mapNotices),
     ).toBe(1);
-    // No reload happened: the page still has the notice counter of its first load.
-    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    // No reload happened: the page is still the document that counted the first note.
+    expect(
+      await page.evaluate(() => (window as unknown as { firstDocument?: boolean }).firstDocument),
+    ).toBe(true);
   });
 });

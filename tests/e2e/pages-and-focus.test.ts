@@ -17,10 +17,13 @@ describe('pages', () => {
     const page = session.phone.page;
     const urlLines = () => session.phone.console.filter((l) => /^url https?:/.test(l)).length;
     const before = urlLines();
-    await session.app.goToWeaponLocation(); // a camera flight: many map redraws
-    await page.getByRole('button', { name: 'Learn more' }).click();
+    // A camera flight (many map redraws) that ends under the page.
+    await session.app.untilCameraSettles(async () => {
+      await session.app.goToWeaponLocation();
+      await page.getByRole('button', { name: 'Learn more' }).click();
+      await page.getByRole('heading', { name: 'Learn more' }).waitFor();
+    });
     await page.getByRole('heading', { name: 'Learn more' }).waitFor();
-    await page.waitForTimeout(2500); // the flight ends under the page
     expect(urlLines() - before).toBe(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Learn more' }).waitFor({ state: 'detached' });

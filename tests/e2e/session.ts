@@ -35,8 +35,11 @@ export interface AppSession {
   app: AppDriver;
   /** Unhandled promise rejections of the page so far, recorded from its first script on. */
   rejections(): Promise<string[]>;
-  /** Opens the test's phone page, once; done before each test unless `openAtStart` is false. */
-  open(): Promise<void>;
+  /**
+   * Opens the test's phone page at the app's address with `fragment` (e.g. a share link), once;
+   * done before each test, without a fragment, unless `openAtStart` is false.
+   */
+  open(fragment?: string): Promise<void>;
 }
 
 /** Registers the hooks; the returned object is filled before the first test runs. */
@@ -44,9 +47,9 @@ export function useAppSession(options: AppSessionOptions = {}): AppSession {
   let readRejections: () => Promise<string[]> = async () => [];
   const session = {
     rejections: () => readRejections(),
-    async open() {
+    async open(fragment = '') {
       if (session.phone) return;
-      session.phone = await openPhone(session.browser, session.gateway.url, {
+      session.phone = await openPhone(session.browser, `${session.gateway.url}/${fragment}`, {
         serviceWorkers: options.serviceWorkers ?? 'block',
         beforeLoad: async (page) => {
           readRejections = await recordRejections(page);
