@@ -50,6 +50,11 @@ describe('pages', () => {
 
   it('says the page needs a connection while offline, and loads it when back online', async () => {
     const page = session.phone.page;
+    // The pages' code is fetched on first use (the worker, blocked here, would have it cached).
+    await page.getByRole('button', { name: 'Learn more' }).click();
+    await page.getByRole('heading', { name: 'Learn more' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Learn more' }).waitFor({ state: 'detached' });
     await session.phone.context.setOffline(true);
     try {
       await page.getByRole('button', { name: 'Learn more' }).click();
