@@ -1,11 +1,25 @@
 // The gateway goes away in the middle of a session and comes back on the same port: the app
 // keeps working on what it has, shows the failures where the user sees them, and recovers
 // without a reload.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startGateway } from './harness';
 import { useAppSession } from './session';
 
 const session = useAppSession();
+
+/** Starts a gateway on the port of the one that went away. */
+async function restartGateway(): Promise<void> {
+  session.gateway = await startGateway({}, { port: session.gateway.port });
+}
+
+// The next test's page loads from a gateway again, whatever this one left.
+afterEach(async () => {
+  const up = await fetch(`${session.gateway.url}/`).then(
+    () => true,
+    () => false,
+  );
+  if (!up) await restartGateway();
+});
 
 describe('gateway faults', () => {
   it('with the gateway gone: "Error" for the estimate, a quiet search, the countdown ends', async () => {
@@ -53,7 +67,14 @@ describe('gateway faults', () => {
     const { app, phone } = session;
     const page = phone.page;
     const before = await page.evaluate(() => performance.timeOrigin);
-    session.gateway = await startGateway({}, { port: session.gateway.port });
+    await session.gateway.stop();
+    // A detonation while the gateway is away: its estimate fails.
+    await app.detonate();
+    await expect
+      .poll(async () => (await app.casualties().textContent())?.trim(), { timeout: 10_000 })
+      .toBe('Error');
+    await app.waitForDetonationEnd();
+    await restartGateway();
 
     // The camera flies to the place; aim there once it has come to rest.
     await app.untilCameraSettles(() => app.goToPlace('paris', /^Paris, .*France/));
