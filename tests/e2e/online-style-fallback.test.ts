@@ -7,6 +7,7 @@ import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { AppDriver } from './driver';
 import { launchBrowser, PHONE, startGateway, type Gateway } from './harness';
 
@@ -48,13 +49,43 @@ function failingMaps(origin: () => string) {
   };
 }
 
+/** The water and land colours each style draws with (the embedded ones and the online one). */
+const PALETTES: [string, string[]][] = [
+  ['Corvanta normal', ['#a8d0e0', '#f3efe6']],
+  ['Corvanta hybrid', ['#2f86c4', '#2f3a27']],
+  ['Corvanta terrain', ['#b5d3de', '#d5e3b8']],
+  ['Online hybrid', ['#ff00ff']],
+];
+
+const rgb = (hex: string): number[] => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/**
+ * The style the map is drawn in, told from its picture: the style whose water or land colour
+ * covers most of a grid of points over the map, if that is at least a third of them.
+ */
 async function styleName(): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const element = document.querySelector('.corvanta-map') as unknown as {
-      maplibreMap?: { getStyle(): { name?: string } | undefined };
-    };
-    return element.maplibreMap?.getStyle()?.name;
-  });
+  const clip = await page.locator('.corvanta-map').boundingBox();
+  if (!clip) return undefined;
+  const image = PNG.sync.read(await page.screenshot({ clip, scale: 'css' }));
+  const counts = new Map<string, number>();
+  let points = 0;
+  for (let y = 2; y < image.height; y += 6) {
+    for (let x = 2; x < image.width; x += 6) {
+      points += 1;
+      const i = (y * image.width + x) * 4;
+      const c = [image.data[i] ?? 0, image.data[i + 1] ?? 0, image.data[i + 2] ?? 0];
+      let best: [string, number] | undefined;
+      for (const [name, colours] of PALETTES) {
+        for (const colour of colours) {
+          const d = Math.hypot(...rgb(colour).map((v, k) => v - (c[k] ?? 0)));
+          if (d < 6 && (!best || d < best[1])) best = [name, d];
+        }
+      }
+      if (best) counts.set(best[0], (counts.get(best[0]) ?? 0) + 1);
+    }
+  }
+  const [name, count] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+  return count >= points / 3 ? name : undefined;
 }
 
 beforeAll(async () => {
