@@ -70,6 +70,8 @@ export function drawRangeRings(state: SimulationState, env: EffectsEnv): void {
   appendRing(state, at, RING_GREEN, r.radiation * 1000);
   appendRing(state, at, RING_RED, r.blast20 * 1000);
   appendRing(state, at, RING_PURPLE, r.fireball * 1000);
+  // The detailed effects draw their rings of this detonation from its yield.
+  state.detonationyields = [...state.detonationyields, yieldKt];
   rebuildCircles(state);
 
   const controller = env.controller();
