@@ -3,6 +3,7 @@ import type { Geocoder } from '../../model/address';
 import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
 import type { CameraPosition, MapController } from '../../model/map-controller';
+import type { Burst } from '../../model/burst';
 import type { MapType } from '../../model/overlays';
 import type { Store } from '../../model/store';
 import {
@@ -60,6 +61,10 @@ export interface MapHandlers {
   undo(): void;
   clear(): void;
   cycleMapType(): void;
+  /** Switches the detailed effects on or off; the map redraws with the other rings. */
+  toggleDetailed(): void;
+  /** Where the detailed effects put the burst. */
+  setBurst(burst: Burst): void;
   locate(): void;
   learnMore(): void;
 }
@@ -96,6 +101,14 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
     cycleMapType: () =>
       store.update((s) => {
         s._currentMapType = NEXT_MAP_TYPE[s._currentMapType];
+      }, 'map'),
+    toggleDetailed: () =>
+      store.update((s) => {
+        s.detailedeffects = !s.detailedeffects;
+      }, 'map'),
+    setBurst: (burst) =>
+      store.update((s) => {
+        s.burst = burst;
       }, 'map'),
     locate: () => {
       store.update(() => undefined, 'map');
