@@ -3,8 +3,7 @@
  * Heights are metres above the ground under the burst.
  */
 export type Burst =
-  | { readonly kind: 'surface' }
-  | { readonly kind: 'height'; readonly metres: number };
+  { readonly kind: 'surface' } | { readonly kind: 'height'; readonly metres: number };
 
 export const SURFACE_BURST: Burst = { kind: 'surface' };
 

@@ -81,7 +81,8 @@ export const DETAILED_SOURCES: readonly DetailedSource[] = [
   },
   {
     id: 'lethal',
-    citation: 'European Nuclear Society encyclopedia, "Lethal dose": LD1 2.5 Gy, LD50 5 Gy, LD99 8 Gy',
+    citation:
+      'European Nuclear Society encyclopedia, "Lethal dose": LD1 2.5 Gy, LD50 5 Gy, LD99 8 Gy',
     url: 'http://www.euronuclear.org/info/encyclopedia/l/lethal-dose.htm',
   },
   {
@@ -136,7 +137,8 @@ export const DETAILED_NOTES: Record<DetailedKey, DetailedNote> = {
     validity: BLAST_VALIDITY,
   },
   psi5: {
-    meaning: 'Air blast of 5 psi. Most buildings collapse; injuries are universal, deaths widespread.',
+    meaning:
+      'Air blast of 5 psi. Most buildings collapse; injuries are universal, deaths widespread.',
     method: BLAST_METHOD,
     sources: ['dna-curve', 'ota-detroit', 'wind'],
     validity: BLAST_VALIDITY,
@@ -164,7 +166,8 @@ export const DETAILED_NOTES: Record<DetailedKey, DetailedNote> = {
     validity: BURN_VALIDITY,
   },
   burn2: {
-    meaning: 'Second-degree burns on bare skin: blisters; they scar, and over a large area need care.',
+    meaning:
+      'Second-degree burns on bare skin: blisters; they scar, and over a large area need care.',
     method: BURN_METHOD,
     sources: ['burns', 'partition'],
     validity: BURN_VALIDITY,
@@ -224,7 +227,9 @@ export function outsideValidity(key: DetailedKey, yieldKt: number, burst: Burst)
     if (burst.kind !== 'surface') {
       notes.push('Not shown for a burst above the ground: see what is left out.');
     } else if (yieldKt < 1 || yieldKt > 25_000) {
-      notes.push(`${kt(yieldKt)} is outside the checked 1 kt to 25 Mt; cube-root scaling carries it.`);
+      notes.push(
+        `${kt(yieldKt)} is outside the checked 1 kt to 25 Mt; cube-root scaling carries it.`,
+      );
     }
   } else if (key.startsWith('burn')) {
     if (yieldKt < BURN_TABLE_KT.min || yieldKt > BURN_TABLE_KT.max) {

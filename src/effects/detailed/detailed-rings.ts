@@ -6,16 +6,7 @@ import { doseRangeM } from './radiation';
 import { burnRangeM, type BurnDegree } from './thermal';
 
 export type DetailedKey =
-  | 'psi20'
-  | 'psi5'
-  | 'psi2'
-  | 'psi1'
-  | 'burn3'
-  | 'burn2'
-  | 'burn1'
-  | 'gy5'
-  | 'gy1'
-  | 'fireball';
+  'psi20' | 'psi5' | 'psi2' | 'psi1' | 'burn3' | 'burn2' | 'burn1' | 'gy5' | 'gy1' | 'fireball';
 
 export type DetailedGroup = 'blast' | 'thermal' | 'radiation' | 'fireball';
 
