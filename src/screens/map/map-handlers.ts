@@ -6,6 +6,7 @@ import type { CameraPosition, MapController } from '../../model/map-controller';
 import type { Burst } from '../../model/burst';
 import type { MapType } from '../../model/overlays';
 import type { Store } from '../../model/store';
+import { loadedDetailed } from './use-shown-circles';
 import {
   clearall,
   finishdetonation,
@@ -79,6 +80,11 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
     random: services.random,
     geocoder: services.geocoder,
     controller: () => screen.googlemapcon,
+    // While the detailed effects are on, the camera fits their widest ring.
+    widestOtherRingM: (yieldKt) => {
+      const detailed = state.detailedeffects ? loadedDetailed() : null;
+      return detailed ? detailed.widestDetailedM(yieldKt, state.burst) : 0;
+    },
   };
   const detonation: DetonationDeps = {
     log: services.log,

@@ -5,14 +5,22 @@ import type { SimulationState } from '../../model/state';
 type DetailedModule = typeof import('../../effects/detailed');
 
 let loading: Promise<DetailedModule> | null = null;
+let loaded: DetailedModule | null = null;
+
+/** The detailed effects' code once it has arrived; null before. */
+export function loadedDetailed(): DetailedModule | null {
+  return loaded;
+}
 
 /** The detailed effects' code, fetched once, the first time they are switched on. */
 export function loadDetailed(): Promise<DetailedModule> {
-  loading ??= import('../../effects/detailed').catch((error: unknown) => {
-    // A failed fetch may be retried at the next switch.
-    loading = null;
-    throw error;
-  });
+  loading ??= import('../../effects/detailed')
+    .then((module) => (loaded = module))
+    .catch((error: unknown) => {
+      // A failed fetch may be retried at the next switch.
+      loading = null;
+      throw error;
+    });
   return loading;
 }
 
