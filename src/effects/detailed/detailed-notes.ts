@@ -8,6 +8,8 @@ import { doseSlantM } from './radiation';
 /** A published page a detailed figure rests on, with the address it was read at. */
 export interface DetailedSource {
   readonly id: DetailedSourceId;
+  /** A few words naming it beside a note. */
+  readonly short: string;
   readonly citation: string;
   readonly url: string;
 }
@@ -28,6 +30,7 @@ export type DetailedSourceId =
 export const DETAILED_SOURCES: readonly DetailedSource[] = [
   {
     id: 'ota-detroit',
+    short: 'OTA 1979, the 1-Mt Detroit case',
     citation:
       'Office of Technology Assessment, The Effects of Nuclear War (1979): the 1-Mt surface ' +
       'burst on Detroit, ring radii, shares killed and injured, and crater, as reproduced by PBS',
@@ -35,11 +38,13 @@ export const DETAILED_SOURCES: readonly DetailedSource[] = [
   },
   {
     id: 'ota-assumptions',
+    short: 'OTA 1979, assumptions',
     citation: 'Office of Technology Assessment (1979), chapter II: the assumptions of the cases',
     url: 'https://atomicarchive.com/resources/documents/effects/ota/chapter-2-3-1.html',
   },
   {
     id: 'dna-curve',
+    short: 'DNA 1-kt overpressure curve',
     citation:
       'The Defense Nuclear Agency standard curve of the peak overpressure of a 1-kt burst in ' +
       'free sea-level air, as described in the German formula collection on nuclear explosions',
@@ -47,16 +52,19 @@ export const DETAILED_SOURCES: readonly DetailedSource[] = [
   },
   {
     id: 'wind',
+    short: 'Peak wind table',
     citation: 'Peak overpressure and maximum wind speed, after Glasstone and Dolan (1977)',
     url: 'https://www.atomicarchive.com/science/effects/overpressure.html',
   },
   {
     id: 'fireball',
+    short: 'Glasstone and Dolan § 2.51',
     citation: 'Glasstone and Dolan (1977), § 2.51: maximum fireball diameters at 20 kt and 1 Mt',
     url: 'http://ciar.org/ttk/hew/nukeffct/airburst.htm',
   },
   {
     id: 'burns',
+    short: 'Burn exposures and ranges',
     citation:
       'Radiant exposures and ranges of 1st, 2nd and 3rd-degree burns at 20 kt, 1 Mt and 20 Mt, ' +
       'after Glasstone and Dolan (1977), Arizona State University course page',
@@ -64,11 +72,13 @@ export const DETAILED_SOURCES: readonly DetailedSource[] = [
   },
   {
     id: 'partition',
+    short: 'Thermal share of the yield',
     citation: 'C. Sublette, Nuclear Weapons FAQ § 5.0: shares of the yield given off as heat',
     url: 'http://nuclearweaponarchive.org/Nwfaq/Nfaq5.html',
   },
   {
     id: 'kerma',
+    short: 'RERF gamma kerma',
     citation:
       'Radiation Effects Research Foundation glossary: free-in-air gamma kerma against distance ' +
       'from the hypocentre, Hiroshima and Nagasaki',
@@ -76,17 +86,20 @@ export const DETAILED_SOURCES: readonly DetailedSource[] = [
   },
   {
     id: 'ds02',
+    short: 'RERF DS02 burst',
     citation: 'RERF Report 7-06 (DS02): the Hiroshima bomb was 16 kt, burst 600 m up',
     url: 'https://www.rerf.or.jp/en/library/archives-en/scientific_pub/rrtoc/rr2006-en/rr0607-en/',
   },
   {
     id: 'lethal',
+    short: 'ENS lethal dose',
     citation:
       'European Nuclear Society encyclopedia, "Lethal dose": LD1 2.5 Gy, LD50 5 Gy, LD99 8 Gy',
     url: 'http://www.euronuclear.org/info/encyclopedia/l/lethal-dose.htm',
   },
   {
     id: 'crater',
+    short: 'Crater scaling exponent',
     citation:
       'Crater prediction for megaton explosions, chapter 4: the scaling exponent 3.4 for Nevada ' +
       'soil (Marshall Islands nuclear documents collection)',

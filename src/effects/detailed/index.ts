@@ -16,6 +16,7 @@ export {
   outsideValidity,
   type DetailedNote,
   type DetailedSource,
+  type DetailedSourceId,
 } from './detailed-notes';
 export { CASUALTY_ASSUMPTIONS, casualtySentence, craterSentence } from './summary';
 export { peakWindMs, MS_PER_MPH } from './blast';

@@ -78,7 +78,7 @@ export function DetailedKey({ yieldKt, burst, onBurstChange, unit, onOpenNote }:
           Air burst
         </label>
         <span id={hintId} className="detailed-key__hint">
-          Best height not available: no checked height-of-burst source.
+          Not available: no checked source for its height.
         </span>
         <label>
           <input

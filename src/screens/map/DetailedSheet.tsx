@@ -10,6 +10,7 @@ import {
   MS_PER_MPH,
   outsideValidity,
   peakWindMs,
+  type DetailedSourceId,
 } from '../../effects/detailed';
 import { distanceText, type LengthUnit } from '../../effects/units';
 import type { Burst } from '../../model/burst';
@@ -25,7 +26,28 @@ export interface DetailedView {
 }
 
 const PSI: Record<string, number> = { psi20: 20, psi5: 5, psi2: 2, psi1: 1 };
-const SOURCE_NUMBER = new Map(DETAILED_SOURCES.map((source, i) => [source.id, i + 1]));
+const SOURCES = new Map(DETAILED_SOURCES.map((source) => [source.id, source]));
+
+/** "Sources: " and each source by name, linked to the address it was read at. */
+function SourceLine({ ids }: { ids: readonly DetailedSourceId[] }) {
+  return (
+    <p className="effects-sheet__source">
+      {'Sources: '}
+      {ids.map((id, i) => {
+        const source = SOURCES.get(id);
+        if (!source) return null;
+        return (
+          <span key={id}>
+            {i > 0 && '; '}
+            <a href={source.url} target="_blank" rel="noopener noreferrer">
+              {source.short}
+            </a>
+          </span>
+        );
+      })}
+    </p>
+  );
+}
 
 function reachSentence(radiusM: number | null, unit: LengthUnit): string {
   if (radiusM === null) return 'Left out for a burst above the ground.';
@@ -78,9 +100,7 @@ export function DetailedSheet({ view, unit }: { view: DetailedView; unit: Length
                   {text}
                 </p>
               ))}
-              <p className="effects-sheet__source">
-                {`Sources: ${note.sources.map((id) => `[${SOURCE_NUMBER.get(id)}]`).join(' ')}`}
-              </p>
+              <SourceLine ids={note.sources} />
             </li>
           );
         })}
@@ -92,18 +112,14 @@ export function DetailedSheet({ view, unit }: { view: DetailedView; unit: Length
             {yieldKt === null ? 'Detonate to see them.' : casualtySentence(yieldKt, burst, density)}
           </p>
           <p className="effects-sheet__aside">{CASUALTY_ASSUMPTIONS}</p>
-          <p className="effects-sheet__source">
-            {`Sources: [${SOURCE_NUMBER.get('ota-detroit')}] [${SOURCE_NUMBER.get('ota-assumptions')}]`}
-          </p>
+          <SourceLine ids={['ota-detroit', 'ota-assumptions']} />
         </li>
         <li className="effects-sheet__note">
           <h3 className="effects-sheet__label" tabIndex={-1} data-note="Crater">
             Crater
           </h3>
           <p>{yieldKt === null ? 'Detonate to see it.' : craterSentence(yieldKt, burst, unit)}</p>
-          <p className="effects-sheet__source">
-            {`Sources: [${SOURCE_NUMBER.get('ota-detroit')}] [${SOURCE_NUMBER.get('crater')}]`}
-          </p>
+          <SourceLine ids={['ota-detroit', 'crater']} />
         </li>
       </ul>
       <h3 className="effects-sheet__sources-title">Left out</h3>
