@@ -1,4 +1,5 @@
 // The detailed effects: switched on in the ring key, drawn on the map, carried by a link.
+import { AxeBuilder } from '@axe-core/playwright';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppDriver } from './driver';
@@ -69,12 +70,16 @@ describe('detailed effects', () => {
     expect(await key.getByRole('radio', { name: 'Air burst' }).isDisabled()).toBe(true);
     // The map now draws the detailed rings instead of the five.
     await expect.poll(() => circleIds(page)).toEqual(DETAILED_IDS);
+    const keyCheck = await new AxeBuilder({ page }).include('.ring-legend__panel').analyze();
+    expect(keyCheck.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
 
     // A row opens its note in the sheet, with where its figure comes from.
     await row.tap();
     const sheet = page.getByRole('dialog', { name: 'What the rings mean' });
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain('Peak wind about 163 mph');
+    const sheetCheck = await new AxeBuilder({ page }).include('[role="dialog"]').analyze();
+    expect(sheetCheck.violations.map((v) => `${v.id}: ${v.nodes.length}`)).toEqual([]);
     await page.keyboard.press('Escape');
     await sheet.waitFor({ state: 'detached' });
 
