@@ -10,7 +10,18 @@ import { RingLegend } from './RingLegend';
 // Loaded when first opened: the first screen does not pay for them.
 const EffectsSheet = lazy(() => import('./EffectsSheet'));
 const ShareNotice = lazy(() => import('./ShareNotice'));
-const DetailedKey = lazy(() => import('./DetailedKey'));
+// A chunk that cannot be fetched (offline before it was cached) leaves the rest of the key.
+const DetailedKey = lazy(() =>
+  import('./DetailedKey').catch(() => ({ default: DetailedKeyUnavailable })),
+);
+
+function DetailedKeyUnavailable() {
+  return (
+    <p className="ring-legend__note" role="alert">
+      The detailed effects could not be loaded. Reload the page to try again.
+    </p>
+  );
+}
 
 /** Opens and closes the effects sheet, with the back action and the focus handled. */
 export interface SheetControl {
