@@ -45,6 +45,24 @@ describe('detailed rings', () => {
     expect(detailedCircles([], [], SURFACE).size).toBe(0);
   });
 
+  it('keeps the ring objects of a detonation while its yield and burst stay, else makes new ones', () => {
+    const state = loadedState('100');
+    const env = testEnv();
+    drawRangeRings(state, env);
+    const cache = new WeakMap();
+    const once = [...detailedCircles(state.populatecircle, state.detonationyields, SURFACE, cache)];
+    drawRangeRings(state, env);
+    const twice = [
+      ...detailedCircles(state.populatecircle, state.detonationyields, SURFACE, cache),
+    ];
+    expect(twice.slice(0, once.length)).toEqual(once);
+    once.forEach((circle, i) => expect(twice[i]).toBe(circle));
+    const higher = [
+      ...detailedCircles(state.populatecircle, state.detonationyields, UP_600, cache),
+    ];
+    expect(higher[0]).not.toBe(once[0]);
+  });
+
   it('draws nothing for a negative yield and leaves out the blast above the ground', () => {
     const center = latLng(0, 0);
     const five = Array.from({ length: 5 }, () => ({ center }) as never);

@@ -1,4 +1,5 @@
 import { burstHeight, type Burst } from '../../model/burst';
+import type { LatLng } from '../../model/latlng';
 import { ring, type Argb, type MapCircle } from '../../model/overlays';
 import { surfaceBlastRangeM } from './blast';
 import { maxFireballRadiusM } from './fireball';
@@ -64,6 +65,15 @@ export function detailedRadii(yieldKt: number, burst: Burst): Record<DetailedKey
 const FILL_ALPHA = 51;
 
 /**
+ * The rings made for each detonation's first ring, by yield and burst: a detonation keeps its
+ * ring objects while nothing about it changes, so the map view reuses their shapes.
+ */
+export type DetailedCache = WeakMap<
+  MapCircle,
+  { readonly key: string; readonly rings: MapCircle[] }
+>;
+
+/**
  * The detailed rings of every detonation on the map, in place of the five: detonation `i` is
  * centred where its five rings are (`populatecircle[5 i]`) with the yield `yields[i]`. Within
  * one detonation the wider rings come first, so the narrower ones draw on top.
@@ -72,27 +82,39 @@ export function detailedCircles(
   populatecircle: readonly MapCircle[],
   yields: readonly number[],
   burst: Burst,
+  cache: DetailedCache = new WeakMap(),
 ): ReadonlySet<MapCircle> {
   const circles: MapCircle[] = [];
   const count = Math.min(Math.floor(populatecircle.length / 5), yields.length);
   for (let i = 0; i < count; i++) {
-    const center = populatecircle[5 * i]!.center;
-    const radii = detailedRadii(yields[i]!, burst);
-    const rows = DETAILED_ROWS.map((row) => ({ row, radius: radii[row.key] }))
-      .filter((r): r is { row: DetailedRingRow; radius: number } => r.radius !== null)
-      .sort((a, b) => b.radius - a.radius);
-    for (const { row, radius } of rows) {
-      circles.push(
-        ring({
-          circleId: `d${i}-${row.key}`,
-          center,
-          radius,
-          fillColor: ((FILL_ALPHA << 24) | (row.color & 0xffffff)) >>> 0,
-        }),
-      );
+    const first = populatecircle[5 * i]!;
+    const key = `${i} ${yields[i]} ${burst.kind === 'surface' ? 0 : burst.metres}`;
+    const kept = cache.get(first);
+    if (kept?.key === key) {
+      circles.push(...kept.rings);
+      continue;
     }
+    const rings = detonationRings(i, first.center, yields[i]!, burst);
+    cache.set(first, { key, rings });
+    circles.push(...rings);
   }
   return new Set(circles);
+}
+
+/** One detonation's detailed rings, widest first. */
+function detonationRings(i: number, center: LatLng, yieldKt: number, burst: Burst): MapCircle[] {
+  const radii = detailedRadii(yieldKt, burst);
+  return DETAILED_ROWS.map((row) => ({ row, radius: radii[row.key] }))
+    .filter((r): r is { row: DetailedRingRow; radius: number } => r.radius !== null)
+    .sort((a, b) => b.radius - a.radius)
+    .map(({ row, radius }) =>
+      ring({
+        circleId: `d${i}-${row.key}`,
+        center,
+        radius,
+        fillColor: ((FILL_ALPHA << 24) | (row.color & 0xffffff)) >>> 0,
+      }),
+    );
 }
 
 /** The widest detailed ring of a yield and burst, metres (0 when none has a size). */

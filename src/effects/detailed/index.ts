@@ -1,6 +1,7 @@
 export {
   DETAILED_ROWS,
   detailedCircles,
+  type DetailedCache,
   detailedRadii,
   detailedRadiusM,
   widestDetailedM,

@@ -2,6 +2,8 @@ import { useEffect, useMemo, useState } from 'react';
 import type { MapCircle } from '../../model/overlays';
 import type { SimulationState } from '../../model/state';
 
+import type { DetailedCache } from '../../effects/detailed';
+
 type DetailedModule = typeof import('../../effects/detailed');
 
 let loading: Promise<DetailedModule> | null = null;
@@ -33,6 +35,7 @@ export function useShownCircles(
   log: (line: string) => void,
 ): ReadonlySet<MapCircle> {
   const [detailed, setDetailed] = useState<DetailedModule | null>(null);
+  const [cache] = useState<DetailedCache>(() => new WeakMap());
   const on = state.detailedeffects;
   useEffect(() => {
     if (!on || detailed) return;
@@ -47,8 +50,10 @@ export function useShownCircles(
   const { circles, populatecircle, detonationyields, burst } = state;
   return useMemo(
     () =>
-      on && detailed ? detailed.detailedCircles(populatecircle, detonationyields, burst) : circles,
+      on && detailed
+        ? detailed.detailedCircles(populatecircle, detonationyields, burst, cache)
+        : circles,
     // `circles` is a new set whenever the rings change (the list itself grows in place).
-    [on, detailed, circles, populatecircle, detonationyields, burst],
+    [on, detailed, cache, circles, populatecircle, detonationyields, burst],
   );
 }
