@@ -121,7 +121,7 @@ const BLAST_METHOD =
   '1-Mt surface-burst ranges (12, 5, 2 and 1 psi at 1.7, 2.7, 4.7 and 7.4 miles, within 11 %).';
 const BLAST_VALIDITY =
   'A burst on the ground, sea-level air, flat open ground; checked against the published ' +
-  'ranges from 1 to 12 psi.';
+  'ranges from 1 to 12 psi at 1 Mt, other yields by cube-root scaling.';
 const BURN_METHOD =
   'Heat reaching bare skin: the share of the yield given off as heat (35 % up to 100 kt, 45 % ' +
   'from 1 Mt), spread over a sphere and cut by the air; the burn happens where that heat ' +
@@ -241,7 +241,8 @@ export function outsideValidity(key: DetailedKey, yieldKt: number, burst: Burst)
       notes.push('Not shown for a burst above the ground: see what is left out.');
     } else if (yieldKt < 1 || yieldKt > 25_000) {
       notes.push(
-        `${kt(yieldKt)} is outside the checked 1 kt to 25 Mt; cube-root scaling carries it.`,
+        `${kt(yieldKt)} is far from the checked 1 Mt (beyond 1 kt to 25 Mt); ` +
+          'cube-root scaling carries the curve there.',
       );
     }
   } else if (key.startsWith('burn')) {

@@ -83,7 +83,7 @@ describe('range of validity', () => {
     ['burn2', 1000, SURFACE, []],
     ['burn2', 1, SURFACE, [/outside the table's 20 kt to 20 Mt/, /slant range/]],
     ['psi5', 100, UP_600, [/Not shown for a burst above the ground/]],
-    ['psi5', 0.01, SURFACE, [/outside the checked 1 kt to 25 Mt/]],
+    ['psi5', 0.01, SURFACE, [/far from the checked 1 Mt/]],
     ['fireball', 100, SURFACE, []],
     ['fireball', 100, UP_600, [/does not reach the ground/]],
     ['fireball', 1000, UP_600, [/touches the ground/]],
