@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { latLng } from '../../model/latlng';
 import { drawRangeRings } from '../range-rings';
 import { loadedState, testEnv } from '../test-env';
-import { detailedCircles, detailedRadii, DETAILED_ROWS } from './detailed-rings';
+import {
+  detailedCircles,
+  detailedRadii,
+  DETAILED_ROWS,
+  type DetailedCache,
+} from './detailed-rings';
 import { outsideValidity } from './detailed-notes';
 import { casualtySentence, craterSentence } from './summary';
 
@@ -49,7 +54,7 @@ describe('detailed rings', () => {
     const state = loadedState('100');
     const env = testEnv();
     drawRangeRings(state, env);
-    const cache = new WeakMap();
+    const cache: DetailedCache = new WeakMap();
     const once = [...detailedCircles(state.populatecircle, state.detonationyields, SURFACE, cache)];
     drawRangeRings(state, env);
     const twice = [
