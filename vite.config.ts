@@ -66,12 +66,7 @@ function deferStyleSheets(): Plugin {
   };
 }
 
-/**
- * The local gazetteer's data files: build assets whose names carry a hash of their content, like
- * the tile URLs carry the archive version, so a kept copy is never stale. A few, so that the
- * last version stays while the next is fetched.
- */
-const GAZETTEER_DATA = /^\/static\/(?:places|land-50m)-[\w-]+\.json$/;
+/** The local gazetteer's data files kept: a few, so the last version stays while the next comes. */
 const GAZETTEER_CACHE_ENTRIES = 4;
 
 /** Tiles a user has looked at stay for offline use, up to this many. */
@@ -122,9 +117,13 @@ export default defineConfig({
         // name the archive version, so a cached tile is never stale.
         runtimeCaching: [
           // Fetched by the gazetteer worker after the first screen, not precached with the app:
-          // a first visit does not wait for it, and every later start has it offline.
+          // a first visit does not wait for it, and every later start has it offline. They are
+          // build assets whose names carry a hash of their content, like the tile URLs carry the
+          // archive version, so a kept copy is never stale. (The matcher is copied into the
+          // service worker as source: it may name nothing from this file.)
           {
-            urlPattern: ({ url, sameOrigin }) => sameOrigin && GAZETTEER_DATA.test(url.pathname),
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/static\/(?:places|land-50m)-[\w-]+\.json$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
               cacheName: GAZETTEER_CACHE,
