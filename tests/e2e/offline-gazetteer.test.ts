@@ -68,6 +68,19 @@ describe('the local gazetteer', () => {
     await page.route('**/maps/api/**', (route) => route.abort('connectionrefused'));
     await app.detonate();
     expect(await figureAndBasis(phone, app)).toEqual(['Error', expect.any(String)]);
+    // Neither can answer a search: the failure is logged, nothing else happens.
+    const failures = phone.console.length;
+    const overlay = await app.searchFor('paris');
+    await expect
+      .poll(() => phone.console.slice(failures).includes('TypeError: Failed to fetch'), {
+        timeout: 10_000,
+      })
+      .toBe(true);
+    await overlay.getByRole('progressbar').waitFor({ state: 'detached' });
+    expect(await overlay.getByRole('option').count()).toBe(0);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await overlay.getByRole('button', { name: 'Back' }).click();
+    await overlay.waitFor({ state: 'detached' });
 
     release();
     await gazetteerReady(page);
