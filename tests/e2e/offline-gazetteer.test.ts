@@ -93,6 +93,31 @@ describe('the local gazetteer', () => {
     expect(phone.errors).toEqual([]);
   });
 
+  it('when its data cannot be had, the app goes on with the gateway and says so on the console only', async () => {
+    const broken = await openPhone(session.browser, session.gateway.url, {
+      beforeLoad: async (page) => {
+        await page.context().route(PLACE_DATA, (route) => route.fulfill({ status: 404 }));
+      },
+    });
+    try {
+      const driver = new AppDriver(broken.page);
+      await driver.waitUntilReady();
+      await expect
+        .poll(() => broken.console.find((l) => l.startsWith('local gazetteer not loaded')), {
+          timeout: 20_000,
+        })
+        .toMatch(/HTTP 404$/);
+      const overlay = await driver.searchFor('Lagos');
+      await expect
+        .poll(async () => overlay.getByRole('option').first().textContent(), { timeout: 10_000 })
+        .toMatch(/^Lagos, .*Nigeria$/);
+      expect(await broken.page.getByRole('alert').count()).toBe(0);
+      expect(broken.errors).toEqual([]);
+    } finally {
+      await broken.context.close();
+    }
+  });
+
   it('after one visit, with no network, starts with its data kept', async () => {
     const page = phone.page;
     await expect
