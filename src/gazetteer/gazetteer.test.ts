@@ -2,10 +2,24 @@ import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { countryName } from './country-names.js';
 import { parsePlaceId, placeId } from './place-ids.js';
-import { WORK_LIMIT, type SearchWork } from './place-search.js';
+import { WORK_LIMIT, type SearchHit, type SearchWork } from './place-search.js';
 import { testGazetteer } from './test-data.js';
 
 const g = testGazetteer();
+
+/** A result as "Name, CC" for a place, "area Name, CC", "country CC" or "point lat, lng". */
+function label(h: SearchHit): string {
+  if (h.kind === 'place') return `${g.cities.name[h.place]}, ${g.cities.code[h.place]}`;
+  if (h.kind === 'area') return `area ${g.cities.areas[h.area]}, ${g.cities.areaCode[h.area]}`;
+  if (h.kind === 'country') return `country ${h.code}`;
+  return `point ${h.lat}, ${h.lng}`;
+}
+
+/** Where the typed text matched, for a place found. */
+function matched(h: SearchHit | undefined): { name: string; offset: number; length: number } {
+  if (h?.kind !== 'place') throw new Error(`not a place: ${h ? label(h) : 'nothing'}`);
+  return { name: g.cities.name[h.place] as string, offset: h.offset, length: h.length };
+}
 
 function where(lat: number, lng: number): { locality: string; country: string } | undefined {
   const hit = g.reverse(lat, lng);
@@ -96,8 +110,7 @@ describe('reverse lookup on real places', () => {
 });
 
 describe('place search on real places', () => {
-  const names = (input: string, limit = 5) =>
-    g.search.find(input, limit).map((h) => `${g.cities.name[h.place]}, ${g.cities.code[h.place]}`);
+  const names = (input: string, limit = 5) => g.search.find(input, limit).map(label);
 
   it.each([
     ['pari', 'Paris, FR'],
@@ -157,19 +170,15 @@ describe('place search on real places', () => {
   });
 
   it('reports where the typed text matched in the name, and nothing for another name', () => {
-    const [lodz] = g.search.find('lodz', 1);
-    expect(lodz && g.cities.name[lodz.place]).toBe('Łódź');
-    expect(lodz && { offset: lodz.offset, length: lodz.length }).toEqual({ offset: 0, length: 4 });
-    const [york] = g.search.find('new york city', 1);
-    expect(york && { offset: york.offset, length: york.length }).toEqual({ offset: 0, length: 13 });
-    const [mumbai] = g.search.find('bombay', 1);
-    expect(mumbai?.length).toBe(0);
+    expect(matched(g.search.find('lodz', 1)[0])).toEqual({ name: 'Łódź', offset: 0, length: 4 });
+    expect(matched(g.search.find('new york city', 1)[0])).toMatchObject({ offset: 0, length: 13 });
+    expect(matched(g.search.find('bombay', 1)[0]).length).toBe(0);
   });
 
   it('gives at most the limit, one per place', () => {
     const hits = g.search.find('a', 5);
     expect(hits).toHaveLength(5);
-    expect(new Set(hits.map((h) => h.place)).size).toBe(5);
+    expect(new Set(hits.map(label)).size).toBe(5);
   });
 });
 

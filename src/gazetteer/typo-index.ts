@@ -1,0 +1,185 @@
+/**
+ * Names found with typing mistakes: one edit (a letter dropped, added, replaced, or two letters
+ * swapped) in names of 4–7 letters, two in longer ones. A deletion index: every name is stored
+ * under itself and the texts left when one letter (or, for long names of large places, two) is
+ * deleted; a typed text looks up the same deletions of itself, and two texts within k edits
+ * always share one. Each lookup is one hash probe, so a search stays within a few hundred units
+ * of work whatever is typed.
+ */
+
+/** Edits allowed between a typed text and a name of `length` letters. */
+export function editsAllowed(length: number): number {
+  return length >= 8 ? 2 : length >= 4 ? 1 : 0;
+}
+
+/** One name of the index: its folded text and the entry (place, area or country) it names. */
+export interface TypoName {
+  text: string;
+  entry: number;
+  /** Whether the two-letter deletions of a long name are stored too. */
+  deep: boolean;
+}
+
+export interface TypoMatch {
+  entry: number;
+  /** Index of the name in the list the index was built from. */
+  name: number;
+  edits: number;
+}
+
+export interface TypoIndex {
+  /**
+   * Names within their allowed edits of `typed`, fewest edits first; `spend(units)` pays for the
+   * work and stops the search when it refuses.
+   */
+  find(typed: string, spend: (units: number) => boolean, most: number): TypoMatch[];
+}
+
+const FNV_OFFSET = 0x811c9dc5;
+const FNV_PRIME = 0x01000193;
+
+// FNV-1a of `text` without the units at `skipA` and `skipB` (-1 for none).
+function hashWithout(text: string, skipA: number, skipB: number): number {
+  let h = FNV_OFFSET;
+  for (let i = 0; i < text.length; i++) {
+    if (i === skipA || i === skipB) continue;
+    h = Math.imul(h ^ text.charCodeAt(i), FNV_PRIME);
+  }
+  return h >>> 0;
+}
+
+// Every deletion variant of `text` to depth `depth` (0, 1 or 2), distinct, as hashes.
+function variants(text: string, depth: number, out: Set<number>): void {
+  out.clear();
+  out.add(hashWithout(text, -1, -1));
+  const n = text.length;
+  if (depth < 1) return;
+  for (let a = 0; a < n; a++) {
+    // Deleting either of two equal neighbours gives the same text.
+    if (a > 0 && text[a] === text[a - 1]) continue;
+    out.add(hashWithout(text, a, -1));
+    if (depth < 2) continue;
+    for (let b = a + 1; b < n; b++) out.add(hashWithout(text, a, b));
+  }
+}
+
+/** Optimal string alignment distance (adjacent swaps count as one edit), or max + 1 beyond max. */
+export function editDistance(a: string, b: string, max: number): number {
+  const la = a.length;
+  const lb = b.length;
+  if (Math.abs(la - lb) > max) return max + 1;
+  let prev2 = new Int32Array(lb + 1);
+  let prev = new Int32Array(lb + 1);
+  let row = new Int32Array(lb + 1);
+  for (let j = 0; j <= lb; j++) prev[j] = j;
+  for (let i = 1; i <= la; i++) {
+    row[0] = i;
+    let least = i;
+    for (let j = 1; j <= lb; j++) {
+      const cost = a.charCodeAt(i - 1) === b.charCodeAt(j - 1) ? 0 : 1;
+      let d = Math.min(
+        (prev[j] as number) + 1,
+        (row[j - 1] as number) + 1,
+        (prev[j - 1] as number) + cost,
+      );
+      if (
+        i > 1 &&
+        j > 1 &&
+        a.charCodeAt(i - 1) === b.charCodeAt(j - 2) &&
+        a.charCodeAt(i - 2) === b.charCodeAt(j - 1)
+      )
+        d = Math.min(d, (prev2[j - 2] as number) + 1);
+      row[j] = d;
+      if (d < least) least = d;
+    }
+    if (least > max) return max + 1;
+    [prev2, prev, row] = [prev, row, prev2];
+  }
+  return prev[lb] as number;
+}
+
+/** Names shorter than this are never matched with edits. */
+const MIN_LENGTH = 4;
+/** Index entries read per lookup at most: a deletion that thousands of names share says little. */
+const MAX_BUCKET_READ = 48;
+
+const depthOf = (n: TypoName): number =>
+  n.deep ? editsAllowed(n.text.length) : Math.min(1, editsAllowed(n.text.length));
+
+export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
+  // Two passes: count the entries, then fill them, grouped by the top bits of their hash.
+  const seen = new Set<number>();
+  let total = 0;
+  for (const n of names) {
+    if (n.text.length < MIN_LENGTH) continue;
+    variants(n.text, depthOf(n), seen);
+    total += seen.size;
+  }
+  let bits = 10;
+  while (1 << bits < total && bits < 22) bits++;
+  const shift = 32 - bits;
+  const start = new Int32Array((1 << bits) + 1);
+  const hashes = new Uint32Array(total);
+  const owner = new Int32Array(total);
+  const bucketOf = new Uint32Array(total);
+  let at = 0;
+  names.forEach((n, i) => {
+    if (n.text.length < MIN_LENGTH) return;
+    variants(n.text, depthOf(n), seen);
+    for (const h of seen) {
+      hashes[at] = h;
+      owner[at] = i;
+      const b = h >>> shift;
+      bucketOf[at] = b;
+      start[b + 1] = (start[b + 1] as number) + 1;
+      at++;
+    }
+  });
+  for (let b = 1; b <= 1 << bits; b++) start[b] = (start[b] as number) + (start[b - 1] as number);
+  const fill = start.slice(0, 1 << bits);
+  const sortedHash = new Uint32Array(total);
+  const sortedOwner = new Int32Array(total);
+  for (let e = 0; e < total; e++) {
+    const b = bucketOf[e] as number;
+    const to = fill[b] as number;
+    fill[b] = to + 1;
+    sortedHash[to] = hashes[e] as number;
+    sortedOwner[to] = owner[e] as number;
+  }
+  const probe = new Set<number>();
+
+  return {
+    find(typed, spend, most) {
+      const n = typed.length;
+      if (n < MIN_LENGTH - 1) return [];
+      // A typed text one letter short of a long name may need two deletions of the name.
+      const depth = n >= 7 ? 2 : 1;
+      variants(typed, depth, probe);
+      const found = new Map<number, number>();
+      for (const h of probe) {
+        if (!spend(1)) break;
+        const b = h >>> shift;
+        const to = Math.min(start[b + 1] as number, (start[b] as number) + MAX_BUCKET_READ);
+        for (let e = start[b] as number; e < to; e++) {
+          if (sortedHash[e] !== h) continue;
+          const name = sortedOwner[e] as number;
+          if (found.has(name)) continue;
+          if (!spend(1)) return collect();
+          const text = (names[name] as TypoName).text;
+          const allowed = editsAllowed(text.length);
+          const d = editDistance(typed, text, allowed);
+          found.set(name, d <= allowed && d > 0 ? d : -1);
+        }
+      }
+      return collect();
+
+      function collect(): TypoMatch[] {
+        const out: TypoMatch[] = [];
+        for (const [name, edits] of found)
+          if (edits > 0) out.push({ entry: (names[name] as TypoName).entry, name, edits });
+        out.sort((a, b) => a.edits - b.edits || a.name - b.name);
+        return out.slice(0, most);
+      }
+    },
+  };
+}
