@@ -64,13 +64,12 @@ const AREA_NEIGHBOUR_KM = 30;
  * at the same coordinates, else (or when that has none) the nearest record of the country with
  * an area within 30 km; undefined when there is none.
  */
-export function areaCoder(records: readonly AreaRecord[]): (
-  country: string,
-  lat: number,
-  lng: number,
-) => string | undefined {
+export function areaCoder(
+  records: readonly AreaRecord[],
+): (country: string, lat: number, lng: number) => string | undefined {
   const exact = new Map<string, string>();
-  for (const r of records) exact.set(`${r.country}|${r.lat.toFixed(4)}|${r.lng.toFixed(4)}`, r.admin1);
+  for (const r of records)
+    exact.set(`${r.country}|${r.lat.toFixed(4)}|${r.lng.toFixed(4)}`, r.admin1);
   const index = new KDBush(Math.max(1, records.length));
   for (const r of records) index.add(r.lng, r.lat);
   if (records.length === 0) index.add(0, 0);

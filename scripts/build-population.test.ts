@@ -63,7 +63,17 @@ describe('population table and place file', () => {
 describe('searchAlternates', () => {
   it('keeps names people type in every script, not codes or machine transliterations', () => {
     const mumbai = place('Mumbai', 'IN', 12_000_000, {
-      alternates: ['BOM', 'Bombay', 'bamba\u2019i', 'Бомбей', 'मुंबई', 'Mumbai', 'MUMBAI', 'Bombaim', 'ムンバイ1'],
+      alternates: [
+        'BOM',
+        'Bombay',
+        'bamba\u2019i',
+        'Бомбей',
+        'मुंबई',
+        'Mumbai',
+        'MUMBAI',
+        'Bombaim',
+        'ムンバイ1',
+      ],
     });
     expect(searchAlternates(mumbai)).toEqual(['Bombay', 'Бомбей', 'मुंबई', 'Bombaim']);
   });

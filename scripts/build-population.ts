@@ -17,6 +17,7 @@ import {
   PLACE_FILE_FORMAT,
   type PlaceFile,
 } from '../src/gazetteer/place-file.js';
+import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchOrder } from '../src/gazetteer/place-search.js';
 import { foldQuery } from '../src/gazetteer/text-fold.js';
 import { readGeoNames, type SourcePlace } from './build-population-source.js';
@@ -183,15 +184,13 @@ export function placeFile(
     const alternates = others[at]!.filter(
       (other) => (largestByName.get(foldQuery(other)) ?? 0) < NAME_OWNER_RATIO * p.population,
     );
-    if (alternates.length > 0) file.alternates.push([at, alternates.join('|')]);
+    // Stored folded, as search reads them: start-up need not fold them.
+    if (alternates.length > 0)
+      file.alternates.push([at, alternates.map((other) => foldQuery(other)).join('|')]);
   });
   file.codes = codes.join('');
   file.areaCodes = areaCodes.join('');
-  file.searchOrder = searchOrder({
-    count: file.count,
-    name: file.name,
-    alternates: new Map(file.alternates.map(([i, names]) => [i, names.split('|')])),
-  });
+  file.searchOrder = searchOrder(buildCityTable(file));
   return file;
 }
 

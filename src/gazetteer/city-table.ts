@@ -26,7 +26,7 @@ export interface CityTable {
   lng: Float64Array;
   /** Persons; 0 when the dataset gives none. */
   population: Float64Array;
-  /** Other names and spellings by place, for search. */
+  /** Other names and spellings by place, for search, folded. */
   alternates: Map<number, string[]>;
   /** Spatial index over (lng, lat) of the population table's places. */
   points: KDBush;

@@ -25,15 +25,19 @@ export interface PlaceFile {
   lng: number[];
   /** Persons. */
   population: number[];
-  /** [place, names joined by "|"]: other names and spellings a search finds the place by. */
+  /**
+   * [place, names joined by "|"]: other names and spellings a search finds the place by, folded
+   * as a typed query is (text-fold.ts's foldQuery), so start-up need not fold them.
+   */
   alternates: [number, string][];
   /** Places that are a section of a larger place (GeoNames' PPLX), ascending. */
   sections: number[];
   /** [country code, names joined by "|"]: the country's names in other languages and scripts. */
   countryNames: [string, string][];
   /**
-   * The search keys (word starts of each name, each other name) in sorted order, so that start-up
-   * need not sort them: place × 256 + word number (0–63) or 64 + other-name number.
+   * The search keys (word starts of each name, each other name) of the places, then of the areas
+   * and countries search answers, in sorted order, so that start-up need not sort them:
+   * entry × 256 + word number (0–63) or 64 + other-name number.
    */
   searchOrder: number[];
 }
@@ -126,8 +130,11 @@ export function checkPlaceFile(file: string, value: unknown): PlaceFile {
       fail('"countryNames" holds an entry that is not [code, names]');
   }
   const order = list('searchOrder');
+  // Entries are the places, then the areas and countries (fewer than 1,000 codes exist).
+  const entries = n + areas.length + 1000;
   for (let k = 0; k < order.length; k++)
-    if (!isWhole(order[k], 0, 256 * n - 1)) fail(`"searchOrder" entry ${k} is not a search key`);
+    if (!isWhole(order[k], 0, 256 * entries - 1))
+      fail(`"searchOrder" entry ${k} is not a search key`);
   if (typeof v['source'] !== 'string') fail('"source" is not a text');
   return value as PlaceFile;
 }

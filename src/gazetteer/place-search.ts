@@ -70,8 +70,8 @@ const FILTER_VISITS = 250;
  * Places this large are found with typing mistakes in their own name; from the second size on,
  * two mistakes in names of 8 letters or more.
  */
-const TYPO_MIN_POPULATION = 5000;
-const TYPO_TWO_EDITS_POPULATION = 50000;
+const TYPO_MIN_POPULATION = 15000;
+const TYPO_TWO_EDITS_POPULATION = 100000;
 /**
  * Another name found by its start counts only once the typed text is at least this share of it:
  * "sao paulo" is not Luanda's old "São Paulo da Assunção de Loanda".
@@ -138,8 +138,8 @@ function keyOf(cities: Named, p: number, v: number, name: string | undefined): s
     const at = wordStart(text, v);
     return at < 0 ? undefined : text.slice(at);
   }
-  const other = cities.alternates.get(p)?.[v - MAX_KEYS];
-  const key = other === undefined ? '' : folded(other);
+  // Other names are stored folded (see the place file).
+  const key = cities.alternates.get(p)?.[v - MAX_KEYS] ?? '';
   return key === '' ? undefined : key;
 }
 
@@ -159,10 +159,11 @@ function compare(a: string, aAt: number, b: string, bAt: number): number {
 type Named = Pick<CityTable, 'count' | 'name' | 'alternates'>;
 
 /**
- * All search keys of the places, sorted (the place file stores this so start-up need not sort):
- * each is place × 256 + key number (see keyOf).
+ * All search keys of the places, the areas and the countries, sorted (the place file stores this
+ * so start-up need not sort): each is entry × 256 + key number, entries numbered places first,
+ * then the areas and countries search answers (see regionsOf).
  */
-export function searchOrder(cities: Named): number[] {
+export function searchOrder(cities: CityTable): number[] {
   // Keys carry their code after a NUL, so the built-in string sort (much faster than a
   // comparator) orders them; NUL sorts before every folded character, so "paris" < "paris x".
   const tagged: string[] = [];
@@ -179,6 +180,21 @@ export function searchOrder(cities: Named): number[] {
       if (key !== undefined) tagged.push(`${key}\u0000${i * KEY_BITS + MAX_KEYS + a}`);
     }
   }
+  const regions = regionsOf(cities);
+  regions.name.forEach((name, r) => {
+    const e = cities.count + r;
+    const text = folded(name);
+    for (let v = 0; v < MAX_KEYS; v++) {
+      const at = wordStart(text, v);
+      if (at < 0) break;
+      tagged.push(`${text.slice(at)}\u0000${e * KEY_BITS + v}`);
+    }
+    const others = regions.others[r] as string[];
+    for (let a = 0; a < others.length && a < MAX_OTHERS; a++) {
+      const key = folded(others[a] as string);
+      if (key !== '') tagged.push(`${key}\u0000${e * KEY_BITS + MAX_KEYS + a}`);
+    }
+  });
   tagged.sort();
   return tagged.map((t) => Number(t.slice(t.lastIndexOf('\u0000') + 1)));
 }
@@ -251,27 +267,6 @@ function regionsOf(cities: CityTable): Regions {
   return regions;
 }
 
-/** The regions' search keys in sorted order, numbered as the places' (entry × 256 + key). */
-function regionOrder(count: number, regions: Regions): number[] {
-  const tagged: string[] = [];
-  regions.name.forEach((name, r) => {
-    const e = count + r;
-    const text = folded(name);
-    for (let v = 0; v < MAX_KEYS; v++) {
-      const at = wordStart(text, v);
-      if (at < 0) break;
-      tagged.push(`${text.slice(at)}\u0000${e * KEY_BITS + v}`);
-    }
-    const others = regions.others[r] as string[];
-    for (let a = 0; a < others.length && a < MAX_OTHERS; a++) {
-      const key = folded(others[a] as string);
-      if (key !== '') tagged.push(`${key}\u0000${e * KEY_BITS + MAX_KEYS + a}`);
-    }
-  });
-  tagged.sort();
-  return tagged.map((t) => Number(t.slice(t.lastIndexOf('\u0000') + 1)));
-}
-
 /**
  * Builds the index: one sorted key per word start of every folded name, and one per other name,
  * so a typed prefix is a binary search to a range of keys; max segment trees over the keys'
@@ -292,13 +287,14 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   const count = cities.count;
   const regions = regionsOf(cities);
   const entries = count + regions.name.length;
-  const placeOrder = cities.searchOrder ?? searchOrder(cities);
-  const extraOrder = regionOrder(count, regions);
-  const n = placeOrder.length + extraOrder.length;
+  const order = cities.searchOrder ?? searchOrder(cities);
+  const n = order.length;
   const names = cities.name.map(folded);
   for (const name of regions.name) names.push(folded(name));
+  // Folded other names: the places' are stored so, the regions' folded here.
+  const regionOthers = regions.others.map((list) => list.map(folded));
   const otherNames = (e: number): readonly string[] | undefined =>
-    e < count ? cities.alternates.get(e) : regions.others[e - count];
+    e < count ? cities.alternates.get(e) : regionOthers[e - count];
   const population = (e: number): number =>
     e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
   const displayName = (e: number): string =>
@@ -312,59 +308,51 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   const own = new Uint8Array(n);
   const nameScore = new Float64Array(n);
   const wordScore = new Float64Array(n);
-  // The text and start of a stored key code, or undefined for a code that names nothing.
-  const keyOfCode = (code: number): [string, number] | undefined => {
+  // The text and start of a stored key code (keyTextOf, keyAtOf); false for a code that
+  // names nothing. Scalars rather than a tuple: this runs once per key at start-up.
+  let keyTextOf = '';
+  let keyAtOf = 0;
+  const readKey = (code: number): boolean => {
     const p = Math.floor(code / KEY_BITS);
     const v = code % KEY_BITS;
-    if (p >= entries) return undefined;
+    if (p >= entries) return false;
     if (v < MAX_KEYS) {
       const text = names[p] as string;
       const at = wordStart(text, v);
-      return at < 0 || at === text.length ? undefined : [text, at];
+      if (at < 0 || at === text.length) return false;
+      keyTextOf = text;
+      keyAtOf = at;
+      return true;
     }
-    const other = otherNames(p)?.[v - MAX_KEYS];
-    const text = other === undefined ? '' : folded(other);
-    return text === '' ? undefined : [text, 0];
+    const text = otherNames(p)?.[v - MAX_KEYS] ?? '';
+    keyTextOf = text;
+    keyAtOf = 0;
+    return text !== '';
   };
-  // The two sorted lists merged: the places' as stored, the regions' sorted at start.
-  let a = 0;
-  let b = 0;
-  let aKey = placeOrder.length > 0 ? keyOfCode(placeOrder[0] as number) : undefined;
-  let bKey = extraOrder.length > 0 ? keyOfCode(extraOrder[0] as number) : undefined;
   for (let k = 0; k < n; k++) {
-    let code: number;
-    let key: [string, number] | undefined;
-    const takeA =
-      b >= extraOrder.length ||
-      (a < placeOrder.length &&
-        aKey !== undefined &&
-        bKey !== undefined &&
-        compare(aKey[0], aKey[1], bKey[0], bKey[1]) <= 0);
-    if (takeA) {
-      code = placeOrder[a++] as number;
-      key = aKey;
-      aKey = a < placeOrder.length ? keyOfCode(placeOrder[a] as number) : undefined;
-    } else {
-      code = extraOrder[b++] as number;
-      key = bKey;
-      bKey = b < extraOrder.length ? keyOfCode(extraOrder[b] as number) : undefined;
-    }
+    const code = order[k] as number;
+    const ok = readKey(code);
+    keyText[k] = keyTextOf;
+    keyAt[k] = keyAtOf;
     const p = Math.floor(code / KEY_BITS);
     const v = code % KEY_BITS;
     if (
-      key === undefined ||
-      (takeA && p >= count) ||
-      (k > 0 && compare(keyText[k - 1] as string, keyAt[k - 1] as number, key[0], key[1]) > 0)
+      !ok ||
+      (k > 0 &&
+        compare(
+          keyText[k - 1] as string,
+          keyAt[k - 1] as number,
+          keyText[k] as string,
+          keyAt[k] as number,
+        ) > 0)
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    keyText[k] = key[0];
-    keyAt[k] = key[1];
     place[k] = p;
     own[k] = v < MAX_KEYS ? 1 : 0;
     word[k] = v < MAX_KEYS ? v : 0;
     const pop = population(p);
     const later = v > 0 && v < MAX_KEYS;
-    // An area's own name weighs as another name: the city of a name goes before its area.
+    // An area's own name weighs less than a place's: the city of a name goes before its area.
     const ownWeight =
       p >= count && regions.kind[p - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
     nameScore[k] = later ? -1 : own[k] === 1 ? pop * ownWeight : pop;
@@ -381,7 +369,7 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
     typoNames.push({
       text: names[e] as string,
       entry: e,
-      deep: e >= count || pop >= TYPO_TWO_EDITS_POPULATION,
+      deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
     });
   }
   const typos = buildTypoIndex(typoNames);

@@ -35,33 +35,60 @@ export interface TypoIndex {
   find(typed: string, spend: (units: number) => boolean, most: number): TypoMatch[];
 }
 
-const FNV_OFFSET = 0x811c9dc5;
-const FNV_PRIME = 0x01000193;
+const BASE = 0x01000193;
+const MAX_TEXT = 64;
+const pow = new Int32Array(MAX_TEXT + 1);
+pow[0] = 1;
+for (let i = 1; i <= MAX_TEXT; i++) pow[i] = Math.imul(pow[i - 1] as number, BASE);
+const prefix = new Int32Array(MAX_TEXT + 1);
 
-// FNV-1a of `text` without the units at `skipA` and `skipB` (-1 for none).
-function hashWithout(text: string, skipA: number, skipB: number): number {
-  let h = FNV_OFFSET;
-  for (let i = 0; i < text.length; i++) {
-    if (i === skipA || i === skipB) continue;
-    h = Math.imul(h ^ text.charCodeAt(i), FNV_PRIME);
-  }
-  return h >>> 0;
+// Spreads a polynomial hash over all 32 bits (the finaliser of MurmurHash3).
+function mix(h: number): number {
+  h ^= h >>> 16;
+  h = Math.imul(h, 0x85ebca6b);
+  h ^= h >>> 13;
+  h = Math.imul(h, 0xc2b2ae35);
+  return (h ^ (h >>> 16)) >>> 0;
 }
 
-// Every deletion variant of `text` to depth `depth` (0, 1 or 2), distinct, as hashes.
-function variants(text: string, depth: number, out: Set<number>): void {
-  out.clear();
-  out.add(hashWithout(text, -1, -1));
-  const n = text.length;
-  if (depth < 1) return;
+/** Room for the variants of the longest text. */
+const scratch = new Uint32Array(1 + MAX_TEXT + (MAX_TEXT * (MAX_TEXT - 1)) / 2);
+
+/**
+ * Writes to `scratch` the hash of `text` and of each text left by deleting one unit (depth ≥ 1)
+ * or two (depth 2), and returns how many. Polynomial hashes over prefix sums, so each variant
+ * costs O(1). Deleting either of two equal neighbours gives the same text: only the first counts.
+ */
+function variants(text: string, depth: number): number {
+  const n = Math.min(text.length, MAX_TEXT);
+  for (let i = 0; i < n; i++)
+    prefix[i + 1] = (Math.imul(prefix[i] as number, BASE) + text.charCodeAt(i)) | 0;
+  const whole = prefix[n] as number;
+  let count = 0;
+  scratch[count++] = mix(whole);
+  if (depth < 1) return count;
   for (let a = 0; a < n; a++) {
-    // Deleting either of two equal neighbours gives the same text.
-    if (a > 0 && text[a] === text[a - 1]) continue;
-    out.add(hashWithout(text, a, -1));
+    if (a > 0 && text.charCodeAt(a) === text.charCodeAt(a - 1)) continue;
+    const head = prefix[a] as number;
+    const tail = (whole - Math.imul(prefix[a + 1] as number, pow[n - 1 - a] as number)) | 0;
+    scratch[count++] = mix((Math.imul(head, pow[n - 1 - a] as number) + tail) | 0);
     if (depth < 2) continue;
-    for (let b = a + 1; b < n; b++) out.add(hashWithout(text, a, b));
+    const headShift = Math.imul(head, pow[n - 2 - a] as number);
+    const next = prefix[a + 1] as number;
+    for (let b = a + 1; b < n; b++) {
+      if (b > a + 1 && text.charCodeAt(b) === text.charCodeAt(b - 1)) continue;
+      const p = n - 1 - b;
+      const mid = ((prefix[b] as number) - Math.imul(next, pow[b - a - 1] as number)) | 0;
+      const rest = (whole - Math.imul(prefix[b + 1] as number, pow[p] as number)) | 0;
+      scratch[count++] = mix((headShift + Math.imul(mid, pow[p] as number) + rest) | 0);
+    }
   }
+  return count;
 }
+
+// Variants of a text of n units to `depth`, at most (the count eachVariant visits or fewer).
+const variantCount = (n: number, depth: number): number =>
+  1 + (depth >= 1 ? n : 0) + (depth >= 2 ? (n * (n - 1)) / 2 : 0);
 
 /** Optimal string alignment distance (adjacent swaps count as one edit), or max + 1 beyond max. */
 export function editDistance(a: string, b: string, max: number): number {
@@ -107,43 +134,41 @@ const depthOf = (n: TypoName): number =>
   n.deep ? editsAllowed(n.text.length) : Math.min(1, editsAllowed(n.text.length));
 
 export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
-  // Two passes: count the entries, then fill them, grouped by the top bits of their hash.
-  const seen = new Set<number>();
   let total = 0;
-  for (const n of names) {
-    if (n.text.length < MIN_LENGTH) continue;
-    variants(n.text, depthOf(n), seen);
-    total += seen.size;
-  }
+  for (const n of names)
+    if (n.text.length >= MIN_LENGTH)
+      total += variantCount(Math.min(n.text.length, MAX_TEXT), depthOf(n));
   let bits = 10;
   while (1 << bits < total && bits < 22) bits++;
   const shift = 32 - bits;
-  const start = new Int32Array((1 << bits) + 1);
+  // One pass writes (hash, name) pairs; a counting sort groups them by the hash's top bits.
   const hashes = new Uint32Array(total);
   const owner = new Int32Array(total);
-  const bucketOf = new Uint32Array(total);
+  const start = new Int32Array((1 << bits) + 1);
   let at = 0;
   names.forEach((n, i) => {
     if (n.text.length < MIN_LENGTH) return;
-    variants(n.text, depthOf(n), seen);
-    for (const h of seen) {
+    const count = variants(n.text, depthOf(n));
+    for (let v = 0; v < count; v++) {
+      const h = scratch[v] as number;
       hashes[at] = h;
       owner[at] = i;
-      const b = h >>> shift;
-      bucketOf[at] = b;
-      start[b + 1] = (start[b + 1] as number) + 1;
+      const b = (h >>> shift) + 1;
+      start[b] = (start[b] as number) + 1;
       at++;
     }
   });
+  total = at;
   for (let b = 1; b <= 1 << bits; b++) start[b] = (start[b] as number) + (start[b - 1] as number);
   const fill = start.slice(0, 1 << bits);
   const sortedHash = new Uint32Array(total);
   const sortedOwner = new Int32Array(total);
   for (let e = 0; e < total; e++) {
-    const b = bucketOf[e] as number;
+    const h = hashes[e] as number;
+    const b = h >>> shift;
     const to = fill[b] as number;
     fill[b] = to + 1;
-    sortedHash[to] = hashes[e] as number;
+    sortedHash[to] = h;
     sortedOwner[to] = owner[e] as number;
   }
   const probe = new Set<number>();
@@ -154,7 +179,9 @@ export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
       if (n < MIN_LENGTH - 1) return [];
       // A typed text one letter short of a long name may need two deletions of the name.
       const depth = n >= 7 ? 2 : 1;
-      variants(typed, depth, probe);
+      probe.clear();
+      const count = variants(typed, depth);
+      for (let v = 0; v < count; v++) probe.add(scratch[v] as number);
       const found = new Map<number, number>();
       for (const h of probe) {
         if (!spend(1)) break;
