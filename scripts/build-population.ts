@@ -33,6 +33,8 @@ export const TABLE_MIN_POPULATION = 1;
 /** Places this large (and capitals and area seats) are found by their other names too. */
 export const ALTERNATES_MIN_POPULATION = 15000;
 
+/** A city this large owns its name against its country's names in other languages. */
+const CITY_NAME_POPULATION = 100_000;
 /** A place this many times larger owns a name other places also go by. */
 const NAME_OWNER_RATIO = 10;
 
@@ -146,7 +148,7 @@ export function placeFile(
     population: [],
     alternates: [],
     sections: [],
-    countryNames: countryOtherNames(new Set(places.map((p) => p.code))),
+    countryNames: countryOtherNames(new Set(places.map((p) => p.code)), places),
     searchOrder: [],
   };
   const codes: string[] = [];
@@ -198,7 +200,17 @@ export function placeFile(
  * The names of each country in the languages the ISO list is translated into (Deutschland,
  * 日本, Россия), with its codes and short forms, distinct once folded, not its English name.
  */
-export function countryOtherNames(codes: ReadonlySet<string>): [string, string][] {
+export function countryOtherNames(
+  codes: ReadonlySet<string>,
+  places: readonly SourcePlace[] = [],
+): [string, string][] {
+  // A country's name in some language that is also the name of one of its cities belongs to the
+  // city: "Brasilia" is Brazil in Finnish.
+  const cityNames = new Set(
+    places
+      .filter((p) => p.population >= CITY_NAME_POPULATION)
+      .map((p) => `${p.code}|${foldQuery(p.name)}`),
+  );
   // The package's Node entry registers every language.
   const iso = require('i18n-iso-countries/index.js') as typeof import('i18n-iso-countries');
   const out: [string, string][] = [];
@@ -210,6 +222,7 @@ export function countryOtherNames(codes: ReadonlySet<string>): [string, string][
     const add = (text: string): void => {
       const folded = foldQuery(text);
       if (folded === '' || text.length > 60 || seen.has(folded)) return;
+      if (cityNames.has(`${code}|${folded}`)) return;
       seen.add(folded);
       names.push(text.replace(/\|/g, ' '));
     };

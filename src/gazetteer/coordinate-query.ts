@@ -12,10 +12,10 @@ export interface TypedPoint {
 }
 
 // One coordinate: an optional hemisphere letter, a signed number, optional degree, minute and
-// second parts, an optional letter after.
+// second parts, an optional letter after (not one that starts the next coordinate: "N40 W74").
 const NUMBER = String.raw`(\d{1,3}(?:\.\d+)?)`;
 const COORDINATE = new RegExp(
-  String.raw`^([NSEW])?\s*([+-])?\s*${NUMBER}\s*(?:°\s*(?:${NUMBER}\s*'\s*(?:${NUMBER}\s*"\s*)?)?)?([NSEW])?`,
+  String.raw`^([NSEW])?\s*([+-])?\s*${NUMBER}\s*(?:°\s*(?:${NUMBER}\s*'\s*(?:${NUMBER}\s*"\s*)?)?)?([NSEW](?![+\-\d]))?`,
 );
 
 interface Part {

@@ -7,14 +7,16 @@ import type { LandMask } from './land-mask.js';
  * The locality rule. Every place of the population table has a size, a radius that grows with
  * the square root of its population (as that of a city of even density would): 0.012 km per
  * √person, 0.4 km for 1,000 people, 12 km at 1 million, 34 km for New York City's 8.2 million.
- * A place covers points up to its radius, but at least 5 km, from its centre. A point is named
+ * A place covers points up to twice its size but at most 15 km (its size when larger), and at
+ * least 5 km, from its centre (localityRadiusKm). A point is named
  * after the covering place with the smallest distance from its centre divided by the place's
  * reach, its size in km (at least 0.5) to the power 0.7, and doubled for a place of another
  * first-level area than the point's, tripled for a section of a city: a city twice another's size wins points up to 1.6 times as
  * far from its centre, so a big city still wins its centre over the districts and towns around
  * it (Times Square is New York City), but a sizable neighbour keeps its own part (Thāne is not
  * Mumbai, Jersey City not New York City, Ghāziābād not Delhi), and a small town its centre.
- * Only places the border engine puts in the same country as the point take part (a place's
+ * A place more than 15 km away gives way to a nearer covering place of 100,000+ people. Only
+ * places the border engine puts in the same country as the point take part (a place's
  * country is the engine's at its centre, see the place file);
  * where no such place covers the point, a place across the border still names it when the point
  * lies within a quarter of its cover. No covering place: the country alone on land or within 5 km
@@ -32,14 +34,22 @@ export function placeSizeKm(population: number): number {
   return LOCALITY_KM_PER_ROOT_PERSON * Math.sqrt(population);
 }
 
-/** How far from its centre a place names points, in km. */
+/** Farthest a place's cover reaches beyond its size, in km. */
+const COVER_BEYOND_SIZE_KM = 15;
+
+/**
+ * How far from its centre a place names points, in km: twice its size up to 15 km, its size when
+ * larger, at least 5 km; so a town of 140,000 people 6 km away still competes with a big city's
+ * outskirts (Yuen Long, not Hong Kong's centre 26 km off).
+ */
 export function localityRadiusKm(population: number): number {
-  return Math.max(MIN_LOCALITY_KM, placeSizeKm(population));
+  const size = placeSizeKm(population);
+  return Math.max(MIN_LOCALITY_KM, size, Math.min(2 * size, COVER_BEYOND_SIZE_KM));
 }
 
 const KM_PER_DEGREE = 111.195;
 /** Places larger than this have a radius above the minimum and get their own index. */
-const LARGE_PLACE = (MIN_LOCALITY_KM / LOCALITY_KM_PER_ROOT_PERSON) ** 2;
+const LARGE_PLACE = (MIN_LOCALITY_KM / 2 / LOCALITY_KM_PER_ROOT_PERSON) ** 2;
 
 /** Smallest size in km a place's reach is worked out from. */
 const MIN_REACH_SIZE_KM = 0.5;
@@ -53,6 +63,12 @@ const OTHER_AREA_FACTOR = 2;
  * Hell's Kitchen in Manhattan): the city names the streets around it, the section its centre.
  */
 const SECTION_FACTOR = 3;
+/** Beyond this distance in km a place gives way to a sizable place nearer the point. */
+const FAR_KM = 15;
+/** People of a place that a far one gives way to. */
+const SIZABLE = 100_000;
+/** GeoNames files a few cities as sections (Navi Mumbai, 2.6 million): from this size on, not. */
+const CITY_SECTION = 500_000;
 
 /** How far a place's claim on points reaches: its size in km to the power 0.7. */
 export function placeReach(population: number): number {
@@ -158,7 +174,8 @@ export function createReverseLookup(
       // that is one): Jersey City is not New York City's.
       const area = cities.area[i] as number;
       if (pointArea > 0 && area > 0 && area !== pointArea) share *= OTHER_AREA_FACTOR;
-      if (cities.section[i] === 1) share *= SECTION_FACTOR;
+      if (cities.section[i] === 1 && (cities.population[i] as number) < CITY_SECTION)
+        share *= SECTION_FACTOR;
       if (pointCode === undefined || cities.code[i] === pointCode) {
         if (share < bestShare || (share === bestShare && i < (best as number))) {
           best = i;
@@ -168,6 +185,26 @@ export function createReverseLookup(
         across = i;
         acrossShare = cover;
       }
+    }
+    // A place far off never names a point while a sizable place nearer covers it: the far one
+    // is a megacity whose size alone reaches there (Jakarta 18 km off, Bekasi 10 km).
+    if (best !== undefined && km(best) > FAR_KM) {
+      const far = km(best);
+      let near: number | undefined;
+      let nearShare = Infinity;
+      for (let f = 0; f < found.length; f++) {
+        const i = found[f] as number;
+        const d = distance[f] as number;
+        if (d >= far || d > (radius[i] as number)) continue;
+        if ((cities.population[i] as number) < SIZABLE || cities.code[i] !== cities.code[best])
+          continue;
+        const share = d / (reach[i] as number);
+        if (share < nearShare) {
+          near = i;
+          nearShare = share;
+        }
+      }
+      if (near !== undefined) best = near;
     }
     const place = best ?? across;
     const area = nearest === undefined ? (cities.area[place ?? -1] ?? 0) : pointArea;
