@@ -42,8 +42,40 @@ const IGNORED_UNIT = 1;
  * Marks that are accents or vowel points on a letter (dropped), as against the vowel signs of
  * Indic, Thai and other scripts, which are letters of the word and stay.
  */
-const DROPPED_MARK =
-  /[\u0300-\u036f\u1ab0-\u1aff\u1dc0-\u1dff\u20d0-\u20ff\ufe20-\ufe2f\u0591-\u05bd\u05bf\u05c1\u05c2\u05c4\u05c5\u05c7\u0610-\u061a\u064b-\u065f\u0670\u06d6-\u06dc\u06df-\u06e4\u06e7\u06e8\u06ea-\u06ed\u3099\u309a\u0640\u00ad\u200b-\u200d\u2060\ufeff\uff9e\uff9f]/gu;
+const DROPPED_RANGES: readonly (readonly [number, number])[] = [
+  [0x0300, 0x036f], // combining diacritical marks
+  [0x1ab0, 0x1aff],
+  [0x1dc0, 0x1dff],
+  [0x20d0, 0x20ff],
+  [0xfe20, 0xfe2f],
+  [0x0591, 0x05bd], // Hebrew points and accents
+  [0x05bf, 0x05bf],
+  [0x05c1, 0x05c2],
+  [0x05c4, 0x05c5],
+  [0x05c7, 0x05c7],
+  [0x0610, 0x061a], // Arabic vowel signs
+  [0x064b, 0x065f],
+  [0x0670, 0x0670],
+  [0x06d6, 0x06dc],
+  [0x06df, 0x06e4],
+  [0x06e7, 0x06e8],
+  [0x06ea, 0x06ed],
+  [0x0640, 0x0640], // Arabic stretching stroke
+  [0x3099, 0x309a], // kana voicing marks written apart
+  [0xff9e, 0xff9f],
+  [0x00ad, 0x00ad], // soft hyphen, zero-width spaces and joiners
+  [0x200b, 0x200d],
+  [0x2060, 0x2060],
+  [0xfeff, 0xfeff],
+];
+const dropped = (unit: number): boolean =>
+  DROPPED_RANGES.some(([from, to]) => unit >= from && unit <= to);
+/** The text without the units that drop out. */
+const withoutDropped = (text: string): string => {
+  let out = '';
+  for (let i = 0; i < text.length; i++) if (!dropped(text.charCodeAt(i))) out += text[i];
+  return out;
+};
 
 /** Folded UTF-16 unit per input unit; 0 = not worked out yet. */
 const table = new Uint16Array(65536);
@@ -68,7 +100,7 @@ function foldUnit(unit: number): number {
     let ch = String.fromCharCode(unit);
     // Half-width katakana are the full-width ones.
     if (unit >= 0xff66 && unit <= 0xff9d) ch = ch.normalize('NFKC');
-    const base = ch.normalize('NFD').replace(DROPPED_MARK, '').toLowerCase();
+    const base = withoutDropped(ch.normalize('NFD')).toLowerCase();
     let out: string;
     if (base.length === 0) out = IGNORED;
     else out = EXTRA[base] ?? (base.length === 1 ? base : ch.toLowerCase());
