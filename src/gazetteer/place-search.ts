@@ -71,7 +71,7 @@ const FILTER_VISITS = 250;
  * two mistakes in names of 8 letters or more.
  */
 const TYPO_MIN_POPULATION = 15000;
-const TYPO_TWO_EDITS_POPULATION = 100000;
+const TYPO_TWO_EDITS_POPULATION = 250000;
 /**
  * Another name found by its start counts only once the typed text is at least this share of it:
  * "sao paulo" is not Luanda's old "São Paulo da Assunção de Loanda".
@@ -116,6 +116,7 @@ function collapse(folded: string): { text: string; at: number[] | undefined } {
 const MAX_KEYS = 64;
 /** Key codes are entry × KEY_BITS + key number (the place file stores them so). */
 export const KEY_BITS = 256;
+const KEY_SHIFT = 8;
 const MAX_OTHERS = KEY_BITS - MAX_KEYS;
 
 // Key number v < 64 of a place is the v-th word start of its own name; 64 + a is its a-th
@@ -293,8 +294,12 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   for (const name of regions.name) names.push(folded(name));
   // Folded other names: the places' are stored so, the regions' folded here.
   const regionOthers = regions.others.map((list) => list.map(folded));
-  const otherNames = (e: number): readonly string[] | undefined =>
-    e < count ? cities.alternates.get(e) : regionOthers[e - count];
+  // By entry in an array: this is read once per key at start-up, a Map lookup each time was
+  // a tenth of it.
+  const otherByEntry = new Array<readonly string[] | undefined>(entries);
+  for (const [e, list] of cities.alternates) otherByEntry[e] = list;
+  regionOthers.forEach((list, r) => (otherByEntry[count + r] = list));
+  const otherNames = (e: number): readonly string[] | undefined => otherByEntry[e];
   const population = (e: number): number =>
     e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
   const displayName = (e: number): string =>
@@ -313,8 +318,8 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   let keyTextOf = '';
   let keyAtOf = 0;
   const readKey = (code: number): boolean => {
-    const p = Math.floor(code / KEY_BITS);
-    const v = code % KEY_BITS;
+    const p = code >>> KEY_SHIFT;
+    const v = code & (KEY_BITS - 1);
     if (p >= entries) return false;
     if (v < MAX_KEYS) {
       const text = names[p] as string;
@@ -329,33 +334,40 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
     keyAtOf = 0;
     return text !== '';
   };
+  // Score of each entry's own name: its people, weighed; an area's own name weighs less than a
+  // place's, so the city of a name goes before its area.
+  const entryPeople = new Float64Array(entries);
+  const ownWeight = new Float64Array(entries);
+  for (let e = 0; e < entries; e++) {
+    entryPeople[e] = population(e);
+    ownWeight[e] = e >= count && regions.kind[e - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
+  }
+  let prevText = '';
+  let prevAt = 0;
   for (let k = 0; k < n; k++) {
     const code = order[k] as number;
-    const ok = readKey(code);
-    keyText[k] = keyTextOf;
-    keyAt[k] = keyAtOf;
-    const p = Math.floor(code / KEY_BITS);
-    const v = code % KEY_BITS;
+    const text = readKey(code) ? keyTextOf : undefined;
+    const at = keyAtOf;
+    // In order after the key before: whole texts by the built-in comparison (most keys are).
     if (
-      !ok ||
+      text === undefined ||
       (k > 0 &&
-        compare(
-          keyText[k - 1] as string,
-          keyAt[k - 1] as number,
-          keyText[k] as string,
-          keyAt[k] as number,
-        ) > 0)
+        (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
+    keyText[k] = text;
+    keyAt[k] = at;
+    prevText = text;
+    prevAt = at;
+    const p = code >>> KEY_SHIFT;
+    const v = code & (KEY_BITS - 1);
     place[k] = p;
-    own[k] = v < MAX_KEYS ? 1 : 0;
-    word[k] = v < MAX_KEYS ? v : 0;
-    const pop = population(p);
-    const later = v > 0 && v < MAX_KEYS;
-    // An area's own name weighs less than a place's: the city of a name goes before its area.
-    const ownWeight =
-      p >= count && regions.kind[p - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
-    nameScore[k] = later ? -1 : own[k] === 1 ? pop * ownWeight : pop;
+    const isOwn = v < MAX_KEYS;
+    own[k] = isOwn ? 1 : 0;
+    word[k] = isOwn ? v : 0;
+    const pop = entryPeople[p] as number;
+    const later = v > 0 && isOwn;
+    nameScore[k] = later ? -1 : isOwn ? pop * (ownWeight[p] as number) : pop;
     wordScore[k] = later ? pop : -1;
   }
   const byName = buildRankedRange(nameScore);
