@@ -15,7 +15,7 @@ import type { LandMask } from './land-mask.js';
  * far from its centre, so a big city still wins its centre over the districts and towns around
  * it (Times Square is New York City), but a sizable neighbour keeps its own part (Thāne is not
  * Mumbai, Jersey City not New York City, Ghāziābād not Delhi), and a small town its centre.
- * A place more than 15 km away gives way to a nearer covering place of 100,000+ people. Only
+ * A place more than 15 km away gives way to a nearer place of 100,000+ people of its country. Only
  * places the border engine puts in the same country as the point take part (a place's
  * country is the engine's at its centre, see the place file);
  * where no such place covers the point, a place across the border still names it when the point
@@ -186,8 +186,8 @@ export function createReverseLookup(
         acrossShare = cover;
       }
     }
-    // A place far off never names a point while a sizable place nearer covers it: the far one
-    // is a megacity whose size alone reaches there (Jakarta 18 km off, Bekasi 10 km).
+    // A place far off never names a point while a sizable place is nearer: the far one is a
+    // megacity whose size alone reaches there (Jakarta 18 km off, Bekasi 10 km).
     if (best !== undefined && km(best) > FAR_KM) {
       const far = km(best);
       let near: number | undefined;
@@ -195,7 +195,7 @@ export function createReverseLookup(
       for (let f = 0; f < found.length; f++) {
         const i = found[f] as number;
         const d = distance[f] as number;
-        if (d >= far || d > (radius[i] as number)) continue;
+        if (d >= far) continue;
         if ((cities.population[i] as number) < SIZABLE || cities.code[i] !== cities.code[best])
           continue;
         const share = d / (reach[i] as number);

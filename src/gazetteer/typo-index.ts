@@ -138,8 +138,9 @@ export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
   for (const n of names)
     if (n.text.length >= MIN_LENGTH)
       total += variantCount(Math.min(n.text.length, MAX_TEXT), depthOf(n));
-  let bits = 10;
-  while (1 << bits < total && bits < 22) bits++;
+  // About four entries a bucket: a probe reads a few, and the bucket table stays small.
+  let bits = 8;
+  while (1 << (bits + 2) < total && bits < 22) bits++;
   const shift = 32 - bits;
   // One pass writes (hash, name) pairs; a counting sort groups them by the hash's top bits.
   const hashes = new Uint32Array(total);
