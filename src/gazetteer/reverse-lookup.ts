@@ -15,7 +15,8 @@ import type { LandMask } from './land-mask.js';
  * far from its centre, so a big city still wins its centre over the districts and towns around
  * it (Times Square is New York City), but a sizable neighbour keeps its own part (Thāne is not
  * Mumbai, Jersey City not New York City, Ghāziābād not Delhi), and a small town its centre.
- * A place more than 15 km away gives way to a nearer place of 100,000+ people of its country. Only
+ * A place more than 15 km away gives way to the nearest place of 100,000+ people of its country
+ * when that is nearer. Only
  * places the border engine puts in the same country as the point take part (a place's
  * country is the engine's at its centre, see the place file);
  * where no such place covers the point, a place across the border still names it when the point
@@ -190,19 +191,17 @@ export function createReverseLookup(
     // megacity whose size alone reaches there (Jakarta 18 km off, Bekasi 10 km).
     if (best !== undefined && km(best) > FAR_KM) {
       const far = km(best);
+      // The nearest of them, so that no sizable place is nearer than the one named.
       let near: number | undefined;
-      let nearShare = Infinity;
+      let nearKm = far;
       for (let f = 0; f < found.length; f++) {
         const i = found[f] as number;
         const d = distance[f] as number;
-        if (d >= far) continue;
+        if (d >= nearKm) continue;
         if ((cities.population[i] as number) < SIZABLE || cities.code[i] !== cities.code[best])
           continue;
-        const share = d / (reach[i] as number);
-        if (share < nearShare) {
-          near = i;
-          nearShare = share;
-        }
+        near = i;
+        nearKm = d;
       }
       if (near !== undefined) best = near;
     }
