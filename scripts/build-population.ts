@@ -26,8 +26,8 @@ import { readGeoNames, type SourcePlace } from './build-population-source.js';
  * Places of at least this many people make the population table (plus every capital and the
  * largest place of each country, so that no country is missing); reverse geocoding names only
  * these. Every place of the dataset with a population is in: a point in a town of 1,500 people
- * is named after that town, and the casualty estimate then finds the town's record (about
- * 133,000 records, 1.4 MB gzip, scanned in a few milliseconds).
+ * is named after that town, and the casualty estimate then finds the town’s record (about
+ * 122,000 records, 1.3 MB gzip, scanned in a few milliseconds).
  */
 export const TABLE_MIN_POPULATION = 1;
 /** Places this large (and capitals and area seats) are found by their other names too. */
