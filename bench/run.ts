@@ -13,6 +13,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Gateway hostile traffic': () => import('./gateway-hostile'),
   Browser: () => import('./browser'),
   'Base map': () => import('./browser-tiles'),
+  'Offline gazetteer': () => import('./browser-gazetteer'),
   Lighthouse: () => import('./lighthouse'),
 };
 
