@@ -63,6 +63,7 @@ describe('a published table text read back', () => {
     ['Infinity', null],
     ['1.5', null],
     ['12.4130', null],
+    ['about 1.500', null],
     ['', null],
   ])('%j reads as %s', (text, value) => {
     expect(publishedValue(text)).toBe(value);
