@@ -60,7 +60,7 @@ export async function buildApp(
   // few hundred bytes to 2 KB, and their rate matters more than their size.
   await app.register(async (files) => {
     await compression(files);
-    await staticFiles(files, config.staticRoot);
+    await staticFiles(files, config.staticRoot, config.staticMbPerMinute);
   });
 
   // Outside the compression scope: the tiles are stored gzipped already.

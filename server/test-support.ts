@@ -25,9 +25,10 @@ export function makeStaticRoot(): { root: string; remove: () => void } {
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
-/** Settings for tests: defaults, no rate limit unless asked, then the given overrides. */
+/** Settings for tests: defaults, no rate limits unless asked, then the given overrides. */
 export function testConfig(overrides: Partial<GatewayConfig> = {}): GatewayConfig {
-  return { ...loadConfig({ RATE_LIMIT_PER_MINUTE: '0' }, process.cwd()), ...overrides };
+  const env = { RATE_LIMIT_PER_MINUTE: '0', STATIC_MB_PER_MINUTE: '0' };
+  return { ...loadConfig(env, process.cwd()), ...overrides };
 }
 
 /** A ready gateway that collects its error lines. */

@@ -1,17 +1,13 @@
-import type { Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { ReadStream } from 'node:fs';
+import { join } from 'node:path';
 import negotiate from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ByteBudget } from './byte-budget.js';
+import { clientKey } from './client-key.js';
 import { sendError } from './errors.js';
-import {
-  contentTypeOf,
-  KeptFiles,
-  readKept,
-  type Coding,
-  type KeptBody,
-  type KeptFile,
-} from './kept-files.js';
+import { KeptFiles, type Coding } from './kept-files.js';
+import { COPIES, fileVerdicts, type Verdict } from './file-verdicts.js';
+import { streamInside } from './where-files-are.js';
 
 /** One folder served by @fastify/static: its root on disk and its URL prefix. */
 export interface ServedFolder {
@@ -31,42 +27,37 @@ export interface KeepLimits {
   maxBytes: number;
 }
 
+export interface ServedFileOptions {
+  limits?: KeepLimits;
+  /** Bytes each client may be sent; none: no limit. */
+  budget?: ByteBudget | undefined;
+}
+
 /**
  * A served file may be sent as it is, brotli or gzip depending on the request, so every answer
  * from a served folder carries `Vary` with this value; a shared cache otherwise hands one encoding to every client.
  */
 export const VARY_ENCODING = 'accept-encoding';
 
-const COPIES: readonly (readonly [Coding, string])[] = [
-  ['br', '.br'],
-  ['gzip', '.gz'],
-];
-
-const ORIGINAL = Symbol('original accept-encoding');
-const VERDICT_MS = 2000;
-const MAX_VERDICTS = 10_000;
-/** Files up to this size are answered from memory (the app's scripts, styles, page, pictures). */
-export const MAX_KEPT_FILE = 2 * 1024 * 1024;
+/**
+ * Files up to this size are answered from memory (the app's scripts, styles, page, pictures and
+ * the 2.9 MB population table with its copies).
+ */
+export const MAX_KEPT_FILE = 4 * 1024 * 1024;
 /** Memory for kept files and their copies, per process. */
 export const MAX_KEPT_BYTES = 24 * 1024 * 1024;
-type Marked = FastifyRequest & { [ORIGINAL]?: string };
-type Found = { real: string; stats: Stats };
+/**
+ * A request without Accept-Encoding accepts any coding (RFC 9110, 12.5.3). A file over this
+ * size is then sent as its gzip copy: sent as it is, the population table cost 40 ms of CPU.
+ */
+export const LARGE_FILE = 1024 * 1024;
+/** Least a request is charged against its client's byte budget, whatever it is sent. */
+const LEAST_CHARGE = 1024;
 
-/** Where the file resolves, links followed, and its stats, when that is inside `realRoot`. */
-async function inside(path: string, realRoot: string): Promise<Found | 'outside' | 'missing'> {
-  let real: string;
-  try {
-    real = await realpath(path);
-  } catch {
-    return 'missing';
-  }
-  if (real !== realRoot && !real.startsWith(realRoot + sep)) return 'outside';
-  try {
-    return { real, stats: await stat(real) };
-  } catch {
-    return 'missing';
-  }
-}
+const ORIGINAL = Symbol('original accept-encoding');
+const FOLDER = Symbol('served folder');
+type Marked = FastifyRequest & { [ORIGINAL]?: string | null; [FOLDER]?: ServedFolder };
+
 /** Keeps only the listed codings (and identity) of an Accept-Encoding header. */
 export function onlyCodings(header: string, allowed: readonly string[]): string {
   const kept = header
@@ -95,11 +86,67 @@ const COPY_NAME = /\.(br|gz)$/;
 /** A path with a part starting with a dot: the static handler ignores such files. */
 const DOT_PART = /(^|\/)\./;
 
+/** The served file a request names: its folder, its path in the folder and on disk. */
+export function requestedFile(
+  rawUrl: string,
+  byLength: readonly ServedFolder[],
+): { folder: ServedFolder; rel: string; file: string } | undefined {
+  const q = rawUrl.indexOf('?');
+  const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
+  const folder = byLength.find((f) => path.startsWith(f.prefix));
+  if (!folder) return undefined;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path.slice(folder.prefix.length));
+  } catch {
+    return undefined; // the static handler refuses it
+  }
+  if ((rel === '' || rel.endsWith('/')) && folder.index) rel += folder.index;
+  return { folder, rel, file: join(folder.root, rel) };
+}
+
+/**
+ * The Accept-Encoding a request is served by: its own, or gzip for a large file when it sent
+ * none and a gzip copy may be sent.
+ */
+function acceptOf(request: FastifyRequest, verdict: Verdict): string | undefined {
+  const accept = request.headers['accept-encoding'];
+  if (accept !== undefined) return accept;
+  return verdict.size > LARGE_FILE && verdict.usable.includes('gzip') ? 'gzip' : undefined;
+}
+
+/** The copy to send for a request, or null for the file as it is. */
+const codingFor = (accept: string | undefined, usable: Coding[]): Coding | null =>
+  accept === undefined || usable.length === 0
+    ? null
+    : (negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null);
+
+/** Refuses a request whose client has been sent its share of bytes for now. */
+function overBudget(reply: FastifyReply, ms: number): FastifyReply {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  reply.header('retry-after', seconds);
+  const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return sendError(reply, 429, `Too many files sent to this address; try again in ${after}.`);
+}
+
+/** Headers a file found in an answer must not keep when that answer becomes a 404. */
+const FILE_HEADERS = [
+  'content-length',
+  'content-encoding',
+  'content-range',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'cache-control',
+];
+
 /**
  * Rules for folders served by @fastify/static with `preCompressed`, registered on the calling
  * scope (the one holding the static routes):
- * - a path that resolves, through links, outside its folder's root is answered 404, and so is
- *   one that does not exist at all;
+ * - a path that resolves, through links, outside its folder's root as the root is now (a
+ *   `dist` link may be switched to a new release) is answered 404, and so is one that does not
+ *   exist at all; a file the static handler opens is checked once open, so a link swapped in
+ *   after any earlier look is never followed out of the root;
  * - a .br/.gz copy is only sent when it is inside the root and not older than its source, so a
  *   file replaced without a rebuild is never served through its old copy (it is compressed on
  *   the fly instead);
@@ -107,142 +154,80 @@ const DOT_PART = /(^|\/)\./;
  *   would give them. Going through the static handler costs a chain of file-system calls on
  *   libuv's thread pool per request (a stat per coding tried, open, read, close), which limited
  *   small files to about a tenth of the rate of a maps answer. Ranges and conditional requests
- *   still go to the static handler, whose validators these answers share.
+ *   still go to the static handler, whose validators these answers share;
+ * - with a budget, a client that has been sent its share of bytes is refused (429) for a while.
  */
 export function servedFileRules(
   app: FastifyInstance,
   folders: readonly ServedFolder[],
-  limits: KeepLimits = { maxFile: MAX_KEPT_FILE, maxBytes: MAX_KEPT_BYTES },
+  options: ServedFileOptions = {},
 ): void {
+  const limits = options.limits ?? { maxFile: MAX_KEPT_FILE, maxBytes: MAX_KEPT_BYTES };
+  const budget = options.budget;
   const byLength = [...folders].sort((a, b) => b.prefix.length - a.prefix.length);
-  const realRoots = new Map<string, Promise<string>>();
-  const realRoot = (root: string): Promise<string> => {
-    let real = realRoots.get(root);
-    if (!real) {
-      real = realpath(root).catch(() => root);
-      realRoots.set(root, real);
-    }
-    return real;
-  };
   const kept = new KeptFiles(limits.maxBytes);
+  const verdicts = fileVerdicts(kept, limits.maxFile);
 
-  // What the disk said about a path, kept briefly: each check is several file-system calls,
-  // which would otherwise double the cost of every file request. A replaced file or copy is
-  // noticed within VERDICT_MS; a kept file is read again only when it changed.
-  type Verdict = { until: number; outside: boolean; missing: boolean; usable: Coding[] };
-  const verdicts = new Map<string, Verdict>();
-  const pending = new Map<string, Promise<Verdict>>();
-
-  const keep = async (file: string, source: Found, copies: Map<Coding, Found>): Promise<void> => {
-    const earlier = kept.get(file);
-    const plain = await readKept(source.real, source.stats, earlier?.plain);
-    if (!plain) return kept.delete(file);
-    const forms: Partial<Record<Coding, KeptBody>> = {};
-    let bytes = plain.body.length;
-    for (const [coding, copy] of copies) {
-      const form = await readKept(copy.real, copy.stats, earlier?.copies[coding]);
-      if (!form) return kept.delete(file);
-      forms[coding] = form;
-      bytes += form.body.length;
-    }
-    const entry: KeptFile = { contentType: contentTypeOf(file), plain, copies: forms, bytes };
-    kept.set(file, entry);
-  };
-
-  const look = async (root: string, file: string): Promise<Verdict> => {
-    const source = await inside(file, root);
-    const usable: Coding[] = [];
-    const copies = new Map<Coding, Found>();
-    const isFile = typeof source === 'object' && source.stats.isFile();
-    if (isFile) {
-      for (const [coding, ext] of COPIES) {
-        const copy = await inside(file + ext, root);
-        if (typeof copy === 'object' && copy.stats.isFile()) {
-          if (copy.stats.mtimeMs >= source.stats.mtimeMs) {
-            usable.push(coding);
-            copies.set(coding, copy);
-          }
-        }
-      }
-    }
-    if (isFile && source.stats.size <= limits.maxFile) {
-      await keep(file, source, copies).catch(() => kept.delete(file));
-    } else {
-      kept.delete(file);
-    }
-    return {
-      until: Date.now() + VERDICT_MS,
-      outside: source === 'outside',
-      missing: source === 'missing',
-      usable,
-    };
-  };
-
-  const check = (root: string, file: string): Verdict | Promise<Verdict> => {
-    const known = verdicts.get(file);
-    if (known && known.until > Date.now()) return known;
-    // Requests arriving together for the same file share one look at the disk.
-    let asked = pending.get(file);
-    if (!asked) {
-      asked = look(root, file)
-        .then((verdict) => {
-          if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
-          verdicts.set(file, verdict);
-          return verdict;
-        })
-        .finally(() => pending.delete(file));
-      pending.set(file, asked);
-    }
-    return asked;
+  const answerFromMemory = (
+    reply: FastifyReply,
+    folder: ServedFolder,
+    file: string,
+    coding: Coding | null,
+  ): FastifyReply | undefined => {
+    const memory = kept.get(file);
+    if (!memory) return undefined;
+    const copy = coding ? memory.copies[coding] : undefined;
+    const form = copy ?? memory.plain;
+    reply.headers(folder.headers(file));
+    reply.header('accept-ranges', 'bytes');
+    reply.header('last-modified', form.lastModified);
+    reply.header('etag', form.etag);
+    reply.header('content-type', memory.contentType);
+    // Without a copy the compression plugin still compresses a large enough file on the fly.
+    if (copy && coding) reply.header('content-encoding', coding);
+    return reply.send(form.body);
   };
 
   app.addHook('onRequest', async (request: Marked, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const url = request.raw.url ?? '/';
-    const q = url.indexOf('?');
-    const path = q < 0 ? url : url.slice(0, q);
-    const folder = byLength.find((f) => path.startsWith(f.prefix));
-    if (!folder) return;
-    let rel: string;
-    try {
-      rel = decodeURIComponent(path.slice(folder.prefix.length));
-    } catch {
-      return; // the static handler refuses it
-    }
-    if ((rel === '' || rel.endsWith('/')) && folder.index) rel += folder.index;
-    const file = join(folder.root, rel);
-    const verdict = await check(await realRoot(folder.root), file);
+    const asked = requestedFile(request.raw.url ?? '/', byLength);
+    if (!asked) return;
+    const { folder, rel, file } = asked;
+    const headers = request.headers;
+    const fromMemory = !DOT_PART.test(rel) && !SPECIAL.some((name) => headers[name] !== undefined);
+    // What the static handler will open is looked at now, not taken from the kept verdicts:
+    // those may be up to two seconds old.
+    let verdict = await verdicts.check(folder.root, file);
+    if (!fromMemory || !kept.get(file)) verdict = await verdicts.fresh(folder.root, file);
     if (verdict.outside || verdict.missing) return sendError(reply, 404);
     // A copy asked for by its own name is sent as it is: brotli over brotli gains nothing and
     // cost 12 ms of CPU for the bundle's copy (the compression plugin's own switch).
-    if (COPY_NAME.test(rel)) request.headers['x-no-compression'] = '1';
-    const headers = request.headers;
-    const accept = headers['accept-encoding'];
-    const memory = kept.get(file);
-    if (memory && !DOT_PART.test(rel) && !SPECIAL.some((name) => headers[name] !== undefined)) {
-      const coding =
-        accept === undefined || verdict.usable.length === 0
-          ? null
-          : negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), verdict.usable);
-      const copy = coding ? memory.copies[coding] : undefined;
-      const form = copy ?? memory.plain;
-      reply.headers(folder.headers(file));
-      reply.header('accept-ranges', 'bytes');
-      reply.header('last-modified', form.lastModified);
-      reply.header('etag', form.etag);
-      reply.header('content-type', memory.contentType);
-      // Without a copy the compression plugin still compresses a large enough file on the fly.
-      if (copy && coding) reply.header('content-encoding', coding);
-      return reply.send(form.body);
+    if (COPY_NAME.test(rel)) headers['x-no-compression'] = '1';
+    const accept = acceptOf(request, verdict);
+    const coding = codingFor(accept, verdict.usable);
+    if (budget) {
+      const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
+      const bytes = request.method === 'HEAD' ? 0 : sent;
+      const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
+      if (wait > 0) return overBudget(reply, wait);
     }
-    if (accept === undefined || verdict.usable.length === COPIES.length) return;
-    request[ORIGINAL] = accept;
-    request.headers['accept-encoding'] = onlyCodings(accept, verdict.usable);
+    if (fromMemory && answerFromMemory(reply, folder, file, coding)) return reply;
+    request[FOLDER] = folder;
+    if (accept === headers['accept-encoding'] && verdict.usable.length === COPIES.length) return;
+    request[ORIGINAL] = headers['accept-encoding'] ?? null;
+    headers['accept-encoding'] = onlyCodings(accept ?? 'identity', verdict.usable);
   });
 
-  app.addHook('onSend', async (request: Marked, _reply, payload) => {
+  app.addHook('onSend', async (request: Marked, reply, payload) => {
     const original = request[ORIGINAL];
-    if (original !== undefined) request.headers['accept-encoding'] = original;
-    return payload;
+    if (original === null) delete request.headers['accept-encoding'];
+    else if (original !== undefined) request.headers['accept-encoding'] = original;
+    const folder = request[FOLDER];
+    if (!folder || !(payload instanceof ReadStream)) return payload;
+    if (await streamInside(payload, folder.root)) return payload;
+    payload.destroy();
+    for (const name of FILE_HEADERS) reply.removeHeader(name);
+    reply.code(404).type('application/json; charset=utf-8');
+    return JSON.stringify({ error: 'Not Found', message: 'Not found.' });
   });
 }

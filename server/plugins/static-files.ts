@@ -1,6 +1,7 @@
 import { join, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { byteBudget } from './byte-budget.js';
 import { servedFileRules, VARY_ENCODING } from './served-files.js';
 
 /** Vite writes content-hashed file names under static/, so they never change. */
@@ -8,8 +9,19 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Data files and button images: short, since they are replaced without renaming. */
 const ASSET_CACHE = 'public, max-age=300';
 
-/** Serves the built app from dist/ at / and the data files and images from assets/ at /assets/. */
-export async function staticFiles(app: FastifyInstance, root: string): Promise<void> {
+const MB = 1024 * 1024;
+
+/**
+ * Serves the built app from dist/ at / and the data files and images from assets/ at /assets/.
+ * With `mbPerMinute`, each client is sent at most that many megabytes a minute, a quarter of it
+ * at once: a first visit takes about 3 MB, a client pulling the population table in a loop
+ * otherwise takes the whole event loop from everyone else.
+ */
+export async function staticFiles(
+  app: FastifyInstance,
+  root: string,
+  mbPerMinute = 0,
+): Promise<void> {
   const dist = join(root, 'dist');
   const assets = join(root, 'assets');
   const hashed = join(dist, 'static') + sep;
@@ -19,10 +31,15 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
   const asset = { 'cache-control': ASSET_CACHE, vary: VARY_ENCODING };
   const distHeaders = (path: string) => (path.startsWith(hashed) ? immutable : checked);
   const assetHeaders = () => asset;
-  servedFileRules(app, [
-    { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
-    { root: assets, prefix: '/assets/', headers: assetHeaders },
-  ]);
+  const budget = mbPerMinute > 0 ? byteBudget(mbPerMinute * MB, (mbPerMinute * MB) / 4) : undefined;
+  servedFileRules(
+    app,
+    [
+      { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
+      { root: assets, prefix: '/assets/', headers: assetHeaders },
+    ],
+    { budget },
+  );
   const setHeaders =
     (headers: (path: string) => Readonly<Record<string, string>>) =>
     (res: SetHeadersResponse, path: string) => {
