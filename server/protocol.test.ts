@@ -61,6 +61,15 @@ describe('requests HTTP does not allow', () => {
     expect(answer).toContain('<title>Corvanta</title>');
   });
 
+  it('says what is wrong with an HTTP version it does not serve', async () => {
+    const answer = await rawExchange(port, 'GET / HTTP/2.0\r\nHost: localhost\r\n\r\n');
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as object;
+    expect(body).toEqual({
+      error: 'HTTP Version Not Supported',
+      message: 'HTTP version not supported: use HTTP/1.1.',
+    });
+  });
+
   it('answers HTTP/1.0 without a Host', async () => {
     expect(statusOf(await rawExchange(port, 'GET / HTTP/1.0\r\n\r\n'))).toBe(200);
   });

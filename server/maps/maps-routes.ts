@@ -37,10 +37,27 @@ function endpointOf(request: FastifyRequest): Endpoint {
  */
 export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Promise<void> {
   if (options.rateLimitPerMinute > 0) {
-    await rateLimiting(app, {
+    // Built once per endpoint and wait: a refusal costs less than an answer.
+    const refusals = new Map<string, string>();
+    rateLimiting(app, {
       perMinute: options.rateLimitPerMinute,
       redisUrl: options.redisUrl ?? '',
       log: options.log,
+      refuse: (request, reply, seconds) => {
+        const endpoint = endpointOf(request);
+        const key = `${endpoint} ${seconds}`;
+        let body = refusals.get(key);
+        if (body === undefined) {
+          const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
+          body = failureBody(
+            endpoint,
+            'OVER_QUERY_LIMIT',
+            `Too many requests; try again in ${after}.`,
+          );
+          refusals.set(key, body);
+        }
+        send(reply, body);
+      },
     });
   }
 

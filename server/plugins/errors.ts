@@ -6,10 +6,13 @@ export type ErrorLog = (line: string) => void;
 
 const MESSAGES: Record<number, string> = {
   404: 'Not found.',
+  429: 'Too many requests.',
   500: 'Something went wrong.',
+  // Says what is wrong and what to use: nothing about the server itself is given away.
+  505: 'HTTP version not supported: use HTTP/1.1.',
 };
 
-/** Sends the generic JSON error answer for a status; 5xx never carry details. */
+/** Sends the generic JSON error answer for a status; 5xx carry only their fixed text. */
 export function sendError(reply: FastifyReply, status: number, message?: string): FastifyReply {
   const text =
     status >= 500 || message === undefined ? (MESSAGES[status] ?? MESSAGES[500]) : message;

@@ -81,7 +81,7 @@ export function securityHeaders(app: FastifyInstance, options: SecurityOptions):
     const fault = protocolFault(request.raw);
     if (fault !== 0) {
       reply.header('connection', 'close');
-      sendError(reply, fault, fault === 505 ? 'HTTP version not supported.' : 'Bad request.');
+      sendError(reply, fault, 'Bad request.');
       return;
     }
     if (isUnsafePath(path)) {
