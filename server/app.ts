@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import adsRoutes from './ads.js';
 import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
-import { mapsRoutes } from './maps/maps-routes.js';
+import { MAPS_PATHS, mapsRoutes } from './maps/maps-routes.js';
 import { basemapTiles } from './plugins/basemap-tiles.js';
 import { compression } from './plugins/compression.js';
 import { errorHandling, type ErrorLog } from './plugins/errors.js';
@@ -54,7 +54,10 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
   });
 
-  securityHeaders(app, { hstsMaxAge: config.hstsMaxAge });
+  securityHeaders(app, {
+    hstsMaxAge: config.hstsMaxAge,
+    ownHeaders: new Set(Object.values(MAPS_PATHS)),
+  });
   errorHandling(app, log);
   // Compression only where it pays: the app bundle and the data files. The maps answers are a
   // few hundred bytes to 2 KB, and their rate matters more than their size.
@@ -71,6 +74,7 @@ export async function buildApp(
   await app.register(mapsRoutes, {
     rateLimitPerMinute: config.rateLimitPerMinute,
     redisUrl: config.redisUrl,
+    hstsMaxAge: config.hstsMaxAge,
     log,
     ...(upstream
       ? {
