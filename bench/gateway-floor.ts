@@ -11,7 +11,8 @@ import { readdirSync, statSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { readCityDataset } from '../server/gazetteer/city-dataset';
+import { readCityDataset } from '../src/gazetteer/city-dataset';
+import { readPlaceFile } from '../server/gazetteer-files';
 import { hasWrk, load, processCpuSeconds, type LoadRequest, type LoadResult } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';
@@ -104,7 +105,7 @@ export const loadAverage = (): string =>
     .join(' ');
 
 function workloads() {
-  const cities = readCityDataset();
+  const cities = readCityDataset(readPlaceFile());
   const geocode: LoadRequest[] = [];
   const prefixes = new Set<string>();
   const step = Math.max(1, Math.floor(cities.length / 1500));
