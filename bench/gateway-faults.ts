@@ -5,7 +5,7 @@
 // - one client pulling the 2.9 MB population table over 16 connections, as it is (no
 //   Accept-Encoding): the p99 latency of ordinary geocoding answers beside it.
 import type { ChildProcess } from 'node:child_process';
-import { freePort, start } from '../server/process-support';
+import { freePort, start } from '../tests/support/processes';
 import { loadAverage, saturate, sides, startGateway, type Running } from './gateway-floor';
 import { hasWrk, load, type LoadRequest } from './http-load';
 import { median } from './stats';

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeStaticRoot, rawExchange, testApp } from './test-support.js';
+import { makeStaticRoot, rawExchange, testApp } from '../tests/support/gateway-app.js';
 
 let app: FastifyInstance;
 let port: number;

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import type { ErrorLog } from '../plugins/errors.js';
 import { rateLimiting, refusalHeaders, type LimitHook } from '../plugins/rate-limit.js';
 import { createEmbeddedAnswers } from '../../src/gazetteer/embedded-answers.js';
@@ -53,7 +54,7 @@ function refusals(perMinute: number) {
  * answer, failures included, is HTTP 200 with a status in the body: the app reads the status and
  * treats any other HTTP code as a transport failure.
  */
-export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Promise<void> {
+async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<void> {
   const answer = rawAnswers(options.hstsMaxAge ?? 0);
   const upstream = options.upstream
     ? createUpstreamAnswers({ ...options.upstream, log: options.log })
@@ -155,3 +156,26 @@ export async function mapsRoutes(app: FastifyInstance, options: MapsOptions): Pr
     return answer(request, reply, embedded.details(id));
   });
 }
+
+// fastify-plugin marks the function it is given, so each export wraps the routes in its own.
+const common = { fastify: '5.x', encapsulate: true } as const;
+
+/** The maps routes answering from the embedded gazetteer, which must be registered first. */
+export const embeddedMapsRoutes = fp(
+  async function embeddedMaps(app: FastifyInstance, options: MapsOptions) {
+    await endpoints(app, options);
+  },
+  {
+    ...common,
+    name: 'corvanta-maps',
+    dependencies: ['corvanta-security-headers', 'corvanta-gazetteer'],
+  },
+);
+
+/** The maps routes forwarding to a real service (`upstream` set). */
+export const upstreamMapsRoutes = fp(
+  async function upstreamMaps(app: FastifyInstance, options: MapsOptions) {
+    await endpoints(app, options);
+  },
+  { ...common, name: 'corvanta-maps', dependencies: ['corvanta-security-headers'] },
+);

@@ -1,7 +1,12 @@
 import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, start, startGatewayProcess, type Started } from '../process-support.js';
-import { makeStaticRoot, testApp } from '../test-support.js';
+import {
+  freePort,
+  start,
+  startGatewayProcess,
+  type Started,
+} from '../../tests/support/processes.js';
+import { makeStaticRoot, testApp } from '../../tests/support/gateway-app.js';
 
 let root: { root: string; remove: () => void };
 beforeAll(() => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { isUnsafePath } from './path-guard.js';
 import { protocolFault } from './protocol-checks.js';
 import { sendError } from './errors.js';
@@ -70,7 +71,7 @@ export interface SecurityOptions {
  * included, carries them; then refuses what HTTP does not allow (400/505) and paths that could
  * leave the served folders (404).
  */
-export function securityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+async function securityHooks(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const hsts = options.hstsMaxAge > 0 ? `max-age=${options.hstsMaxAge}` : '';
   const own = options.ownHeaders ?? new Set<string>();
   const secure = (request: FastifyRequest, reply: FastifyReply, path: string) => {
@@ -99,3 +100,9 @@ export function securityHeaders(app: FastifyInstance, options: SecurityOptions):
     done();
   });
 }
+
+/** The security hook for the whole gateway: registered at the root, so it sees every request. */
+export const securityHeaders = fp(securityHooks, {
+  name: 'corvanta-security-headers',
+  fastify: '5.x',
+});

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeStaticRoot, testApp } from '../test-support.js';
+import { makeStaticRoot, testApp } from '../../tests/support/gateway-app.js';
 import { MAX_KEPT_FILE, onlyCodings } from './served-files.js';
 
 let app: FastifyInstance;

@@ -4,7 +4,7 @@ import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ByteBudget } from './byte-budget.js';
 import { clientKey } from './client-key.js';
-import { sendError } from './errors.js';
+import { notFoundBody, sendError } from './errors.js';
 import { KeptFiles, type Coding } from './kept-files.js';
 import { COPIES, fileVerdicts, type Verdict } from './file-verdicts.js';
 import { streamInside } from './where-files-are.js';
@@ -140,6 +140,77 @@ const FILE_HEADERS = [
   'cache-control',
 ];
 
+/** Answers a kept file from memory, with the headers the static handler would give it. */
+function answerFromMemory(
+  kept: KeptFiles,
+  reply: FastifyReply,
+  folder: ServedFolder,
+  file: string,
+  coding: Coding | null,
+): FastifyReply | undefined {
+  const memory = kept.get(file);
+  if (!memory) return undefined;
+  const copy = coding ? memory.copies[coding] : undefined;
+  const form = copy ?? memory.plain;
+  reply.headers(folder.headers(file));
+  reply.header('accept-ranges', 'bytes');
+  reply.header('last-modified', form.lastModified);
+  reply.header('etag', form.etag);
+  reply.header('content-type', memory.contentType);
+  // Without a copy the compression plugin still compresses a large enough file on the fly.
+  if (copy && coding) reply.header('content-encoding', coding);
+  return reply.send(form.body);
+}
+
+/** Spends what the answer will send from its client's budget; refuses it when that is spent. */
+function spend(
+  budget: ByteBudget,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  verdict: Verdict,
+  coding: Coding | null,
+): FastifyReply | undefined {
+  const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
+  const bytes = request.method === 'HEAD' ? 0 : sent;
+  const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
+  return wait > 0 ? overBudget(reply, wait) : undefined;
+}
+
+/**
+ * Leaves the request to the static handler, telling it which copies it may send (the usable
+ * ones, through the request's Accept-Encoding, given back once it answered) and which folder
+ * the file it opens must be in.
+ */
+function leaveToStaticHandler(
+  request: Marked,
+  folder: ServedFolder,
+  accept: string | undefined,
+  verdict: Verdict,
+): void {
+  const headers = request.headers;
+  request[FOLDER] = folder;
+  if (accept === headers['accept-encoding'] && verdict.usable.length === COPIES.length) return;
+  request[ORIGINAL] = headers['accept-encoding'] ?? null;
+  headers['accept-encoding'] = onlyCodings(accept ?? 'identity', verdict.usable);
+}
+
+/**
+ * The onSend half: gives the request its own Accept-Encoding back, and turns an answer the
+ * static handler streams from a file that is, once open, not inside its folder into a 404.
+ */
+async function checkSentFile(request: Marked, reply: FastifyReply, payload: unknown) {
+  const original = request[ORIGINAL];
+  if (original === null) delete request.headers['accept-encoding'];
+  else if (original !== undefined) request.headers['accept-encoding'] = original;
+  const folder = request[FOLDER];
+  if (!folder || !(payload instanceof ReadStream)) return payload;
+  if (await streamInside(payload, folder.root)) return payload;
+  payload.destroy();
+  for (const name of FILE_HEADERS) reply.removeHeader(name);
+  reply.code(404).type('application/json; charset=utf-8');
+  return JSON.stringify(notFoundBody);
+}
+
 /**
  * Rules for folders served by @fastify/static with `preCompressed`, registered on the calling
  * scope (the one holding the static routes):
@@ -168,26 +239,6 @@ export function servedFileRules(
   const kept = new KeptFiles(limits.maxBytes);
   const verdicts = fileVerdicts(kept, limits.maxFile);
 
-  const answerFromMemory = (
-    reply: FastifyReply,
-    folder: ServedFolder,
-    file: string,
-    coding: Coding | null,
-  ): FastifyReply | undefined => {
-    const memory = kept.get(file);
-    if (!memory) return undefined;
-    const copy = coding ? memory.copies[coding] : undefined;
-    const form = copy ?? memory.plain;
-    reply.headers(folder.headers(file));
-    reply.header('accept-ranges', 'bytes');
-    reply.header('last-modified', form.lastModified);
-    reply.header('etag', form.etag);
-    reply.header('content-type', memory.contentType);
-    // Without a copy the compression plugin still compresses a large enough file on the fly.
-    if (copy && coding) reply.header('content-encoding', coding);
-    return reply.send(form.body);
-  };
-
   app.addHook('onRequest', async (request: Marked, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return;
     const asked = requestedFile(request.raw.url ?? '/', byLength);
@@ -205,29 +256,10 @@ export function servedFileRules(
     if (COPY_NAME.test(rel)) headers['x-no-compression'] = '1';
     const accept = acceptOf(request, verdict);
     const coding = codingFor(accept, verdict.usable);
-    if (budget) {
-      const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
-      const bytes = request.method === 'HEAD' ? 0 : sent;
-      const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
-      if (wait > 0) return overBudget(reply, wait);
-    }
-    if (fromMemory && answerFromMemory(reply, folder, file, coding)) return reply;
-    request[FOLDER] = folder;
-    if (accept === headers['accept-encoding'] && verdict.usable.length === COPIES.length) return;
-    request[ORIGINAL] = headers['accept-encoding'] ?? null;
-    headers['accept-encoding'] = onlyCodings(accept ?? 'identity', verdict.usable);
+    const refused = budget && spend(budget, request, reply, verdict, coding);
+    if (refused) return refused;
+    if (fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
+    leaveToStaticHandler(request, folder, accept, verdict);
   });
-
-  app.addHook('onSend', async (request: Marked, reply, payload) => {
-    const original = request[ORIGINAL];
-    if (original === null) delete request.headers['accept-encoding'];
-    else if (original !== undefined) request.headers['accept-encoding'] = original;
-    const folder = request[FOLDER];
-    if (!folder || !(payload instanceof ReadStream)) return payload;
-    if (await streamInside(payload, folder.root)) return payload;
-    payload.destroy();
-    for (const name of FILE_HEADERS) reply.removeHeader(name);
-    reply.code(404).type('application/json; charset=utf-8');
-    return JSON.stringify({ error: 'Not Found', message: 'Not found.' });
-  });
+  app.addHook('onSend', checkSentFile);
 }

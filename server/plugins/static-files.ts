@@ -1,7 +1,9 @@
 import { join, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { byteBudget } from './byte-budget.js';
+import { compression } from './compression.js';
 import { servedFileRules, VARY_ENCODING } from './served-files.js';
 
 /** Vite writes content-hashed file names under static/, so they never change. */
@@ -17,11 +19,18 @@ const MB = 1024 * 1024;
  * at once: a first visit takes about 3 MB, a client pulling the population table in a loop
  * otherwise takes the whole event loop from everyone else.
  */
-export async function staticFiles(
-  app: FastifyInstance,
-  root: string,
-  mbPerMinute = 0,
-): Promise<void> {
+export interface StaticOptions {
+  /** The folder holding dist/ and assets/. */
+  root: string;
+  /** Megabytes per minute per client; 0: no limit. */
+  mbPerMinute?: number;
+}
+
+async function servedFolders(app: FastifyInstance, options: StaticOptions): Promise<void> {
+  const { root, mbPerMinute = 0 } = options;
+  // Compression only where it pays: the app bundle and the data files. The maps answers are a
+  // few hundred bytes to 2 KB, and their rate matters more than their size.
+  await compression(app);
   const dist = join(root, 'dist');
   const assets = join(root, 'assets');
   const hashed = join(dist, 'static') + sep;
@@ -66,3 +75,11 @@ export async function staticFiles(
     setHeaders: setHeaders(assetHeaders),
   });
 }
+
+/** The static files, in a scope of their own with the compression they alone use. */
+export const staticFiles = fp(servedFolders, {
+  name: 'corvanta-static-files',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['corvanta-security-headers', 'corvanta-errors'],
+});
