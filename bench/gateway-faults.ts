@@ -53,7 +53,8 @@ export async function run(): Promise<BenchFigure[]> {
             REDIS_URL: `redis://127.0.0.1:${redisPort}`,
           }),
         ),
-        plain: await track(startGateway(side.tree, {})),
+        // The byte budget as deployed: on by default.
+        plain: await track(startGateway(side.tree, { STATIC_MB_PER_MINUTE: '60' })),
       });
     }
     // Hung Redis: rates with it running and stopped, in turn.

@@ -57,6 +57,8 @@ export function startGateway(tree: string, env: Record<string, string>): Promise
       HOST: '127.0.0.1',
       STATIC_ROOT: ROOT,
       RATE_LIMIT_PER_MINUTE: '0',
+      // The floor of a file answer, not the budget's refusals.
+      STATIC_MB_PER_MINUTE: '0',
       MAPS_UPSTREAM_URL: '',
       MAPS_API_KEY: '',
       ...env,
@@ -213,6 +215,7 @@ export async function run(): Promise<BenchFigure[]> {
         const order = r % 2 ? [...gateways].reverse() : gateways;
         for (const g of order) {
           const ours = await saturate(g.open.port, c.requests);
+          if (ours.failedStatus > 0) throw new Error(`${g.side.label} refused ${c.label}`);
           const base = await saturate(bare.port, c.requests);
           ratios.get(g.side.label)?.push(ours.rate / base.rate);
         }

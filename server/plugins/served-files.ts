@@ -121,12 +121,28 @@ const codingFor = (accept: string | undefined, usable: Coding[]): Coding | null 
     ? null
     : (negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null);
 
-/** Refuses a request whose client has been sent its share of bytes for now. */
-function overBudget(reply: FastifyReply, ms: number): FastifyReply {
+/** Longest a refusal of a client over its byte budget is held before it is sent. */
+const HOLD_MS = 1000;
+
+/**
+ * Refuses a request whose client has been sent its share of bytes for now, after holding it
+ * for up to a second: answered at once, a client asking in a loop would trade its large files
+ * for as many small refusals as the event loop can write, and starve the others just the same.
+ */
+function overBudget(reply: FastifyReply, ms: number): Promise<FastifyReply> {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
-  reply.header('retry-after', seconds);
   const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
-  return sendError(reply, 429, `Too many files sent to this address; try again in ${after}.`);
+  return new Promise((resolve) => {
+    setTimeout(
+      () => {
+        reply.header('retry-after', seconds);
+        resolve(
+          sendError(reply, 429, `Too many files sent to this address; try again in ${after}.`),
+        );
+      },
+      Math.min(ms, HOLD_MS),
+    );
+  });
 }
 
 /** Headers a file found in an answer must not keep when that answer becomes a 404. */
@@ -169,7 +185,7 @@ function spend(
   reply: FastifyReply,
   verdict: Verdict,
   coding: Coding | null,
-): FastifyReply | undefined {
+): Promise<FastifyReply> | undefined {
   const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
   const bytes = request.method === 'HEAD' ? 0 : sent;
   const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
@@ -257,7 +273,7 @@ export function servedFileRules(
     const accept = acceptOf(request, verdict);
     const coding = codingFor(accept, verdict.usable);
     const refused = budget && spend(budget, request, reply, verdict, coding);
-    if (refused) return refused;
+    if (refused) return await refused;
     if (fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
     leaveToStaticHandler(request, folder, accept, verdict);
   });
