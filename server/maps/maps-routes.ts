@@ -56,6 +56,18 @@ function refusals(perMinute: number) {
  */
 async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<void> {
   const answer = rawAnswers(options.hstsMaxAge ?? 0);
+  // The failures' texts are fixed per endpoint (the latlng ones name the fault), so each body is
+  // built once; the few kinds of fault bound the cache.
+  const failures = new Map<string, string>();
+  const failure = (endpoint: Endpoint, status: FailureStatus, message: string) => {
+    const key = `${endpoint} ${status} ${message}`;
+    let body = failures.get(key);
+    if (body === undefined) {
+      body = failureBody(endpoint, status, message);
+      if (failures.size < 1000) failures.set(key, body);
+    }
+    return body;
+  };
   const upstream = options.upstream
     ? createUpstreamAnswers({ ...options.upstream, log: options.log })
     : undefined;
@@ -66,7 +78,7 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     endpoint: Endpoint,
     status: FailureStatus,
     message: string,
-  ) => answer(request, reply, failureBody(endpoint, status, message));
+  ) => answer(request, reply, failure(endpoint, status, message));
   const invalid = (
     request: FastifyRequest,
     reply: FastifyReply,
