@@ -93,6 +93,12 @@ describe('permissions and transport security', () => {
     expect(https.headers['strict-transport-security']).toBe('max-age=31536000');
     const http = await behindProxy.inject('/maps/api/geocode/json?latlng=1,2');
     expect(http.headers['strict-transport-security']).toBeUndefined();
+    // The maps answers write their own headers, HSTS included.
+    const maps = await behindProxy.inject({
+      url: '/maps/api/geocode/json?latlng=1,2',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(maps.headers['strict-transport-security']).toBe('max-age=31536000');
     await behindProxy.close();
 
     // Without a trusted proxy, a client cannot claim https for itself.
