@@ -7,7 +7,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { freePort, start } from '../tests/support/processes';
 import { loadAverage, saturate, sides, startGateway, type Running } from './gateway-floor';
-import { hasWrk, load, type LoadRequest } from './http-load';
+import { hasWrk, load, processCpuSeconds, type LoadRequest } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
@@ -100,6 +100,33 @@ export async function run(): Promise<BenchFigure[]> {
       const [answers] = await Promise.all([geocode, pulling]);
       return answers.latencyMs.p99;
     };
+    // The share of the gateway's core the one client takes on its own.
+    for (const g of gateways) {
+      const pid = g.plain.child.pid ?? 0;
+      const shares: number[] = [];
+      for (let r = 0; r < ROUNDS; r++) {
+        const before = processCpuSeconds(pid);
+        const pulled = await load({
+          url: `http://127.0.0.1:${g.plain.port}`,
+          connections: 16,
+          threads: 1,
+          seconds: 3,
+          requests: POPULATION,
+        });
+        shares.push((processCpuSeconds(pid) - before) / 3);
+        if (r === ROUNDS - 1) {
+          figures.push({
+            name: `Gateway CPU taken by one client pulling the population table as it is over 16 connections (${g.side.label})`,
+            value: Number(median(shares).toFixed(3)),
+            unit: 'cores',
+            target: '≤ 0.1',
+            pass: median(shares) <= 0.1,
+            notes: `rounds ${shares.map((x) => x.toFixed(2)).join(', ')}; last round ${Math.round(pulled.rate)} answers/s, ${pulled.failedStatus} refused; 3 s each; load average ${loadAverage()}`,
+          });
+        }
+        await pause(200);
+      }
+    }
     for (const g of gateways) {
       await p99(g.plain.port, false);
       const alone: number[] = [];
