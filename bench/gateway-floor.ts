@@ -210,14 +210,18 @@ export async function run(): Promise<BenchFigure[]> {
       for (const g of gateways) await saturate(g.open.port, c.requests); // warm-up: caches and JIT
       await saturate(bare.port, c.requests);
       const ratios = new Map<string, number[]>(gateways.map((g) => [g.side.label, []]));
+      // CPU per answer, bare ÷ gateway: steadier than the rates on a busy machine, which takes
+      // the shared core from either server in turn.
+      const cpu = new Map<string, number[]>(gateways.map((g) => [g.side.label, []]));
       for (let r = 0; r < ROUNDS; r++) {
         // Which goes first changes every round.
         const order = r % 2 ? [...gateways].reverse() : gateways;
         for (const g of order) {
-          const ours = await saturate(g.open.port, c.requests);
+          const ours = await measured(g.open, c.requests);
           if (ours.failedStatus > 0) throw new Error(`${g.side.label} refused ${c.label}`);
-          const base = await saturate(bare.port, c.requests);
+          const base = await measured(bare, c.requests);
           ratios.get(g.side.label)?.push(ours.rate / base.rate);
+          cpu.get(g.side.label)?.push(base.cpuPerAnswerUs / ours.cpuPerAnswerUs);
         }
       }
       bare.child.kill();
@@ -229,7 +233,7 @@ export async function run(): Promise<BenchFigure[]> {
           unit: '×',
           target: `≥ ${c.target}`,
           pass: value >= c.target,
-          notes: `median of ${ROUNDS} alternated rounds (${fmt(values)}); wrk ${CONNECTIONS} connections, ${SECONDS} s, both servers on core ${SERVER_CORE}; load average ${loadAverage()}`,
+          notes: `median of ${ROUNDS} alternated rounds (${fmt(values)}); CPU per answer, bare ÷ gateway: median ${median(cpu.get(label) ?? []).toFixed(3)} (${fmt(cpu.get(label) ?? [])}); wrk ${CONNECTIONS} connections, ${SECONDS} s, both servers on core ${SERVER_CORE}; load average ${loadAverage()}`,
         });
       }
     }
