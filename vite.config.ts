@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFERRED_STYLE_ATTRIBUTE } from './src/platform/deferred-styles';
+import { GAZETTEER_CACHE } from './src/platform/gazetteer-messages';
 
 // The data files and button pictures are served by the gateway from assets/ at /assets/NAME;
 // they are precached by URL with a content hash so that a changed file is fetched again.
@@ -65,6 +66,9 @@ function deferStyleSheets(): Plugin {
   };
 }
 
+/** The local gazetteer's data files kept: a few, so the last version stays while the next comes. */
+const GAZETTEER_CACHE_ENTRIES = 4;
+
 /** Tiles a user has looked at stay for offline use, up to this many. */
 const TILE_CACHE_ENTRIES = 3000;
 
@@ -112,6 +116,21 @@ export default defineConfig({
         // Base-map tiles are far too many to precache: keep the ones a user has seen. Their URLs
         // name the archive version, so a cached tile is never stale.
         runtimeCaching: [
+          // Fetched by the gazetteer worker after the first screen, not precached with the app:
+          // a first visit does not wait for it, and every later start has it offline. They are
+          // build assets whose names carry a hash of their content, like the tile URLs carry the
+          // archive version, so a kept copy is never stale. (The matcher is copied into the
+          // service worker as source: it may name nothing from this file.)
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin && /^\/static\/(?:places|land-50m)-[\w-]+\.json$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: GAZETTEER_CACHE,
+              expiration: { maxEntries: GAZETTEER_CACHE_ENTRIES, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             urlPattern: ({ url, sameOrigin }) =>
               sameOrigin && url.pathname.startsWith('/basemap/tiles/'),

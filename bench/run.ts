@@ -15,6 +15,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Gateway faults': () => import('./gateway-faults'),
   Browser: () => import('./browser'),
   'Base map': () => import('./browser-tiles'),
+  'Offline gazetteer': () => import('./browser-gazetteer'),
   Lighthouse: () => import('./lighthouse'),
 };
 

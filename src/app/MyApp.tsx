@@ -59,7 +59,11 @@ export function MyApp({ store, services }: AppProps) {
           readPopulation: services.readPopulation,
           log: services.log,
           setDropdownValue,
-        }).then(() => void performance.mark('catalogue-loaded')),
+        }).then(() => {
+          performance.mark('catalogue-loaded');
+          // The first screen is drawn and filled: the local gazetteer's download comes after.
+          services.localGazetteer.start();
+        }),
       adTick: () =>
         adTick(store.state, ads, services.ads, services.adUnits.interstitial, services.log),
       ...(services.startLink?.weapon ? { sharedWeapon: services.startLink.weapon } : {}),

@@ -7,7 +7,9 @@ import { browserAddressBar } from '../platform/address-bar';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug';
+import { withLocalGazetteer } from '../platform/gazetteer-fallback';
 import { createHttpGeocoder } from '../platform/geocoder';
+import { createLocalGazetteer, type LocalGazetteer } from '../platform/local-gazetteer';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
 import type { PlacesService } from '../platform/places-types';
@@ -21,6 +23,8 @@ export interface AppServices {
   random: () => number;
   geocoder: Geocoder;
   places: PlacesService;
+  /** The gazetteer on the phone, which the geocoder and places fall back on; started late. */
+  localGazetteer: LocalGazetteer;
   ads: AdService;
   adUnits: AdUnits;
   location: LocationService;
@@ -35,12 +39,19 @@ export interface AppServices {
 
 /** Made once by the start-up and handed down; nothing else creates a service. */
 export function createAppServices(): AppServices {
+  const localGazetteer = createLocalGazetteer(debugPrint);
+  // fetch is looked up per call so that a test's stub applies.
+  const mapsFetch = withLocalGazetteer(
+    (input, init) => globalThis.fetch(input, init),
+    localGazetteer,
+  );
   return {
     clock: realClock,
     log: debugPrint,
     random: Math.random,
-    geocoder: createHttpGeocoder(),
-    places: createHttpPlaces(),
+    geocoder: createHttpGeocoder('', mapsFetch),
+    places: createHttpPlaces('', mapsFetch),
+    localGazetteer,
     // fetch is looked up per call so that a test's stub applies.
     ads: createHouseAdService({ fetch: (url) => globalThis.fetch(url) }),
     adUnits: adUnits(import.meta.env),

@@ -1,4 +1,6 @@
 import { lazy, Suspense, useRef } from 'react';
+import { shownBasis } from '../../effects/casualty-basis';
+import type { Burst } from '../../model/burst';
 import type { Clock } from '../../model/clock';
 import type { SimulationState } from '../../model/state';
 import type { BackLayer } from '../../platform/page-stack';
@@ -8,6 +10,18 @@ import { RingLegend } from './RingLegend';
 // Loaded when first opened: the first screen does not pay for them.
 const EffectsSheet = lazy(() => import('./EffectsSheet'));
 const ShareNotice = lazy(() => import('./ShareNotice'));
+// A chunk that cannot be fetched (offline before it was cached) leaves the rest of the key.
+const DetailedKey = lazy(() =>
+  import('./DetailedKey').catch(() => ({ default: DetailedKeyUnavailable })),
+);
+
+function DetailedKeyUnavailable() {
+  return (
+    <p className="ring-legend__note" role="alert">
+      The detailed effects could not be loaded. Reload the page to try again.
+    </p>
+  );
+}
 
 /** Opens and closes the effects sheet, with the back action and the focus handled. */
 export interface SheetControl {
@@ -58,7 +72,23 @@ interface HostProps {
   sheet: SheetControl;
 }
 
-export function LegendHost({ state, extras, sheet }: HostProps) {
+/** The map screen's handlers of the detailed effects. */
+export interface DetailedHandlers {
+  toggleDetailed(): void;
+  setBurst(burst: Burst): void;
+}
+
+/** Yield of the newest detonation on the map, kt; null before the first. */
+function newestYield(state: SimulationState): number | null {
+  return state.detonationyields.at(-1) ?? null;
+}
+
+export function LegendHost({
+  state,
+  extras,
+  sheet,
+  detailed,
+}: HostProps & { detailed: DetailedHandlers }) {
   const { legendOpen, unit } = useExtras(extras);
   return (
     <RingLegend
@@ -68,8 +98,27 @@ export function LegendHost({ state, extras, sheet }: HostProps) {
       unit={unit}
       onUnitChange={(next) => extras.set({ unit: next })}
       onOpenSheet={() => sheet.open()}
+      detailed={state.detailedeffects}
+      onDetailedToggle={detailed.toggleDetailed}
+      detailedContent={
+        <Suspense fallback={<p className="ring-legend__note">Loading…</p>}>
+          <DetailedKey
+            yieldKt={newestYield(state)}
+            burst={state.burst}
+            onBurstChange={detailed.setBurst}
+            unit={unit}
+            onOpenNote={(label) => sheet.open(label)}
+          />
+        </Suspense>
+      }
     />
   );
+}
+
+/** People per km² of the place the casualty figure rests on, when it names one. */
+function densityOf(state: SimulationState): number | null {
+  const basis = shownBasis(state);
+  return basis?.kind === 'place' ? basis.density : null;
 }
 
 export function SheetHost({ state, extras, sheet }: HostProps) {
@@ -83,6 +132,15 @@ export function SheetHost({ state, extras, sheet }: HostProps) {
         onUnitChange={(next) => extras.set({ unit: next })}
         focusLabel={open.label}
         onClose={() => sheet.close()}
+        detailed={
+          state.detailedeffects
+            ? {
+                yieldKt: newestYield(state),
+                burst: state.burst,
+                density: densityOf(state),
+              }
+            : null
+        }
       />
     </Suspense>
   );

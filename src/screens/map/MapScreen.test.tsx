@@ -263,4 +263,38 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     const minimum = mapProps().minimumRadiusPx;
     expect([...mapProps().circles].map((c) => minimum?.(c))).toEqual([0, 0, 0, 0, 14]);
   });
+
+  it('draws the detailed rings in place of the five while they are on, and the five again after', async () => {
+    const { press, step, state } = setup();
+    act(() => mapProps().onCameraMove(camera(PARIS)));
+    press('Detonate');
+    await step(1000);
+    const five = mapProps().circles;
+    expect(five.size).toBe(5);
+
+    press('Ring key');
+    press('Detailed effects');
+    expect(state.detailedeffects).toBe(true);
+    // The detailed code arrives lazily; the map then gets its rings, the fireball keeping its
+    // drawn minimum.
+    await vi.waitFor(() => expect(mapProps().circles.size).toBe(10));
+    const minimum = mapProps().minimumRadiusPx;
+    const ids = [...mapProps().circles].map((c) => c.circleId);
+    expect(ids).toContain('d0-psi1');
+    expect(
+      [...mapProps().circles].filter((c) => minimum?.(c) === 14).map((c) => c.circleId),
+    ).toEqual(['d0-fireball']);
+    expect(await screen.findByRole('radiogroup', { name: 'Burst' })).toBeTruthy();
+
+    press('Detailed effects');
+    expect(mapProps().circles).toBe(five);
+  });
+
+  it('opens with the detailed effects on when the link says so', async () => {
+    const { state } = setup({
+      startLink: { detailed: { kind: 'height', metres: 800 } },
+    });
+    expect(state.detailedeffects).toBe(true);
+    expect(state.burst).toEqual({ kind: 'height', metres: 800 });
+  });
 });

@@ -31,6 +31,7 @@ import { createMapHandlers, type MapHandlerServices } from './map-handlers';
 import { createExtras, shareLinkOf } from './map-extras';
 import { createSheetControl, LegendHost, SheetHost, ShareNoticeHost } from './MapExtras';
 import { ResultsTable } from './ResultsTable';
+import { useShownCircles } from './use-shown-circles';
 import './map-screen.css';
 import './casualty-basis.css';
 
@@ -70,7 +71,11 @@ function startFragments(link: ShareLink | null): string[] {
     zoom: camera.zoom,
   };
   const weapon = link?.weapon ?? { kind: 'catalogue', index: 1 };
-  return [formatShareFragment({ aim, weapon }), formatShareFragment({ aim })];
+  const detailed = link?.detailed ? { detailed: link.detailed } : {};
+  return [
+    formatShareFragment({ aim, weapon, ...detailed }),
+    formatShareFragment({ aim, ...detailed }),
+  ];
 }
 
 export interface MapScreenServices extends MapHandlerServices {
@@ -108,6 +113,9 @@ export function MapScreen({ store, services }: MapScreenProps) {
         .then(() => services.location.isServiceEnabled())
         .catch(() => undefined);
     }, PERMISSION_DELAY_MILLIS);
+    // A shared link with the detailed effects opens with them on, before the first frame.
+    const shared = services.startLink?.detailed;
+    if (shared) Object.assign(state, { detailedeffects: true, burst: shared });
     return createMapHandlers(store, services);
   });
   const [initialCamera] = useState(() => startCamera(services.startLink));
@@ -164,6 +172,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
     controller: () => handlers.screen.googlemapcon,
     store,
   });
+  const shownCircles = useShownCircles(state, services.log);
   const ready = canDetonate(state);
   const basis = shownBasis(state);
   const share = async (): Promise<void> => {
@@ -192,7 +201,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
           initialCamera={initialCamera}
           mapType={state._currentMapType}
           markers={state._marker}
-          circles={state.circles}
+          circles={shownCircles}
           onMapCreated={onMapCreated}
           onCameraMove={onCameraMove}
           log={services.log}
@@ -228,7 +237,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         >
           <ShareIcon />
         </button>
-        <LegendHost state={state} extras={extras} sheet={sheet} />
+        <LegendHost state={state} extras={extras} sheet={sheet} detailed={handlers} />
         <div className="crosshair" aria-hidden="true">
           <div className="crosshair-v" />
           <div className="crosshair-h" />

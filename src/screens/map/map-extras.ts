@@ -51,12 +51,16 @@ function weaponOf(state: SimulationState): SharedWeapon | undefined {
   return undefined;
 }
 
-/** The aim (ground zero under the crosshair, and the zoom) and the weapon, as a link. */
+/**
+ * The aim (ground zero under the crosshair, and the zoom), the weapon and, when they are on, the
+ * detailed effects with their burst, as a link.
+ */
 export function shareLinkOf(state: SimulationState, zoom: number | undefined): ShareLink {
   const { latitude, longitude } = state.currentloc;
   const weapon = weaponOf(state);
   return {
     aim: { latitude, longitude, ...(zoom !== undefined ? { zoom } : {}) },
     ...(weapon ? { weapon } : {}),
+    ...(state.detailedeffects ? { detailed: state.burst } : {}),
   };
 }
