@@ -6,7 +6,7 @@ import { createEmbeddedAnswers } from '../../src/gazetteer/embedded-answers.js';
 import { failureBody, type FailureStatus } from '../../src/gazetteer/failure-bodies.js';
 import { parseLatLng } from './latlng-param.js';
 import { autocompleteQuery, detailsQuery, geocodeQuery, type Endpoint } from './query-schemas.js';
-import { rawAnswers } from './raw-answers.js';
+import { rawAnswers, type Prepared, type RawAnswers } from './raw-answers.js';
 import { createUpstreamAnswers, type UpstreamOptions } from './upstream-answers.js';
 
 export interface MapsOptions {
@@ -31,18 +31,16 @@ export const MAPS_PATHS = {
 type Query = Record<string, string | undefined>;
 
 /** A refusal of each endpoint for each wait, built once: a refusal costs less than an answer. */
-function refusals(perMinute: number) {
-  const built = new Map<string, { body: string; headers: (string | number)[] }>();
-  return (endpoint: Endpoint, seconds: number) => {
+function refusals(perMinute: number, raw: RawAnswers) {
+  const built = new Map<string, Prepared>();
+  return (endpoint: Endpoint, seconds: number): Prepared => {
     const key = `${endpoint} ${seconds}`;
     let refusal = built.get(key);
     if (!refusal) {
       const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
       const message = `Too many requests; try again in ${after}.`;
-      refusal = {
-        body: failureBody(endpoint, 'OVER_QUERY_LIMIT', message),
-        headers: refusalHeaders(perMinute, seconds),
-      };
+      const body = failureBody(endpoint, 'OVER_QUERY_LIMIT', message);
+      refusal = raw.prepare(body, refusalHeaders(perMinute, seconds));
       built.set(key, refusal);
     }
     return refusal;
@@ -55,7 +53,8 @@ function refusals(perMinute: number) {
  * treats any other HTTP code as a transport failure.
  */
 async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<void> {
-  const answer = rawAnswers(options.hstsMaxAge ?? 0);
+  const raw = rawAnswers(options.hstsMaxAge ?? 0);
+  const answer = raw.send;
   // The failures' texts are fixed per endpoint (the latlng ones name the fault), so each body is
   // built once; the few kinds of fault bound the cache.
   const failures = new Map<string, string>();
@@ -103,7 +102,7 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
       redisUrl: options.redisUrl ?? '',
       log: options.log,
     });
-    refusal = refusals(options.rateLimitPerMinute);
+    refusal = refusals(options.rateLimitPerMinute, raw);
   }
   /** Route options shared by the endpoints: the limit's hook and an error handler of its own. */
   const routeOf = (endpoint: Endpoint, querystring: object) => ({
@@ -112,8 +111,8 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     ...(limit && refusal
       ? {
           onRequest: limit((reply, seconds) => {
-            const { body, headers } = (refusal as NonNullable<typeof refusal>)(endpoint, seconds);
-            answer(reply.request, reply, body, headers);
+            const prepared = (refusal as NonNullable<typeof refusal>)(endpoint, seconds);
+            raw.sendPrepared(reply.request, reply, prepared);
           }),
         }
       : {}),

@@ -83,6 +83,11 @@ export class KeptFiles {
     return this.held;
   }
 
+  /** Whether `key` is held, without counting it as a use. */
+  has(key: string): boolean {
+    return this.files.has(key);
+  }
+
   get(key: string): KeptFile | undefined {
     const file = this.files.get(key);
     if (file) {

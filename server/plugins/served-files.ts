@@ -86,11 +86,20 @@ const COPY_NAME = /\.(br|gz)$/;
 /** A path with a part starting with a dot: the static handler ignores such files. */
 const DOT_PART = /(^|\/)\./;
 
-/** The served file a request names: its folder, its path in the folder and on disk. */
+/** A request for a served file: its folder, its path in the folder and on disk. */
+interface Asked {
+  folder: ServedFolder;
+  rel: string;
+  file: string;
+  /** Whether it may be answered from memory (no range, no condition, no dot file). */
+  fromMemory?: boolean;
+}
+
+/** The served file a request names. */
 export function requestedFile(
   rawUrl: string,
   byLength: readonly ServedFolder[],
-): { folder: ServedFolder; rel: string; file: string } | undefined {
+): Asked | undefined {
   const q = rawUrl.indexOf('?');
   const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
   const folder = byLength.find((f) => path.startsWith(f.prefix));
@@ -115,11 +124,22 @@ function acceptOf(request: FastifyRequest, verdict: Verdict): string | undefined
   return verdict.size > LARGE_FILE && verdict.usable.includes('gzip') ? 'gzip' : undefined;
 }
 
+// Negotiations by Accept-Encoding and usable copies: browsers send a handful of headers, and
+// parsing one costs more than the rest of a kept file's answer.
+const negotiated = new Map<string, Coding | null>();
+
 /** The copy to send for a request, or null for the file as it is. */
-const codingFor = (accept: string | undefined, usable: Coding[]): Coding | null =>
-  accept === undefined || usable.length === 0
-    ? null
-    : (negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null);
+function codingFor(accept: string | undefined, usable: Coding[]): Coding | null {
+  if (accept === undefined || usable.length === 0) return null;
+  const key = `${usable.join()} ${accept}`;
+  let coding = negotiated.get(key);
+  if (coding === undefined) {
+    coding = negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null;
+    if (negotiated.size >= 1000) negotiated.clear();
+    negotiated.set(key, coding);
+  }
+  return coding;
+}
 
 /** Longest a refusal of a client over its byte budget is held before it is sent. */
 const HOLD_MS = 1000;
@@ -213,18 +233,26 @@ function leaveToStaticHandler(
 /**
  * The onSend half: gives the request its own Accept-Encoding back, and turns an answer the
  * static handler streams from a file that is, once open, not inside its folder into a 404.
+ * Synchronous unless there is a stream to check, as most answers are sent from memory.
  */
-async function checkSentFile(request: Marked, reply: FastifyReply, payload: unknown) {
+function checkSentFile(
+  request: Marked,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+): void {
   const original = request[ORIGINAL];
   if (original === null) delete request.headers['accept-encoding'];
   else if (original !== undefined) request.headers['accept-encoding'] = original;
   const folder = request[FOLDER];
-  if (!folder || !(payload instanceof ReadStream)) return payload;
-  if (await streamInside(payload, folder.root)) return payload;
-  payload.destroy();
-  for (const name of FILE_HEADERS) reply.removeHeader(name);
-  reply.code(404).type('application/json; charset=utf-8');
-  return JSON.stringify(notFoundBody);
+  if (!folder || !(payload instanceof ReadStream)) return done(null, payload);
+  streamInside(payload, folder.root).then((isInside) => {
+    if (isInside) return done(null, payload);
+    payload.destroy();
+    for (const name of FILE_HEADERS) reply.removeHeader(name);
+    reply.code(404).type('application/json; charset=utf-8');
+    done(null, JSON.stringify(notFoundBody));
+  }, done);
 }
 
 /**
@@ -255,27 +283,51 @@ export function servedFileRules(
   const kept = new KeptFiles(limits.maxBytes);
   const verdicts = fileVerdicts(kept, limits.maxFile);
 
-  app.addHook('onRequest', async (request: Marked, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const asked = requestedFile(request.raw.url ?? '/', byLength);
-    if (!asked) return;
+  /** What a request gets once the disk's verdict on its file is known: an answer, or nothing. */
+  const decide = (
+    request: Marked,
+    reply: FastifyReply,
+    asked: Asked,
+    verdict: Verdict,
+  ): FastifyReply | Promise<FastifyReply> | undefined => {
     const { folder, rel, file } = asked;
-    const headers = request.headers;
-    const fromMemory = !DOT_PART.test(rel) && !SPECIAL.some((name) => headers[name] !== undefined);
-    // What the static handler will open is looked at now, not taken from the kept verdicts:
-    // those may be up to two seconds old.
-    let verdict = await verdicts.check(folder.root, file);
-    if (!fromMemory || !kept.get(file)) verdict = await verdicts.fresh(folder.root, file);
     if (verdict.outside || verdict.missing) return sendError(reply, 404);
     // A copy asked for by its own name is sent as it is: brotli over brotli gains nothing and
     // cost 12 ms of CPU for the bundle's copy (the compression plugin's own switch).
-    if (COPY_NAME.test(rel)) headers['x-no-compression'] = '1';
+    if (COPY_NAME.test(rel)) request.headers['x-no-compression'] = '1';
     const accept = acceptOf(request, verdict);
     const coding = codingFor(accept, verdict.usable);
     const refused = budget && spend(budget, request, reply, verdict, coding);
-    if (refused) return await refused;
-    if (fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
+    if (refused) return refused;
+    if (asked.fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
     leaveToStaticHandler(request, folder, accept, verdict);
+    return undefined;
+  };
+
+  // A callback hook: a kept file with a recent verdict is answered without waiting on anything.
+  app.addHook('onRequest', (request: Marked, reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return done();
+    const asked = requestedFile(request.raw.url ?? '/', byLength);
+    if (!asked) return done();
+    const headers = request.headers;
+    asked.fromMemory =
+      !DOT_PART.test(asked.rel) && !SPECIAL.some((name) => headers[name] !== undefined);
+    const known = verdicts.check(asked.folder.root, asked.file);
+    const settle = (result: FastifyReply | Promise<FastifyReply> | undefined) => {
+      if (result === undefined) done();
+      else if (result instanceof Promise) result.catch(done);
+    };
+    if (!(known instanceof Promise) && asked.fromMemory && kept.has(asked.file)) {
+      return settle(decide(request, reply, asked, known));
+    }
+    // What the static handler will open is looked at now, not taken from the kept verdicts:
+    // those may be up to two seconds old.
+    const look = async () => {
+      const verdict = await known;
+      if (asked.fromMemory && kept.has(asked.file)) return verdict;
+      return verdicts.fresh(asked.folder.root, asked.file);
+    };
+    look().then((verdict) => settle(decide(request, reply, asked, verdict)), done);
   });
   app.addHook('onSend', checkSentFile);
 }
