@@ -3,7 +3,7 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test-support.js';
+import { testApp } from '../../tests/support/gateway-app.js';
 
 // The published OpenAPI excerpt of the three web services, checked in beside the gateway.
 const contract = JSON.parse(

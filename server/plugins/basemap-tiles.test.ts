@@ -68,7 +68,7 @@ describe('tile route', () => {
 
   beforeAll(async () => {
     app = Fastify();
-    await basemapTiles(app, root, (line) => logged.push(line));
+    await app.register(basemapTiles, { root, log: (line) => logged.push(line) });
   });
   afterAll(() => app.close());
 
@@ -115,7 +115,7 @@ describe('tile route', () => {
     const lines: string[] = [];
     const empty = mkdtempSync(join(tmpdir(), 'no-tiles-'));
     try {
-      await basemapTiles(bare, empty, (line) => lines.push(line));
+      await bare.register(basemapTiles, { root: empty, log: (line) => lines.push(line) });
       expect(lines).toEqual([]);
       for (const tile of ['0/0/0', '1/0/0']) {
         const res = await bare.inject({ url: `/basemap/tiles/v1/${tile}.pbf` });

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { gunzip } from 'node:zlib';
 import { promisify } from 'node:util';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { TileArchive } from './tile-archive.js';
 
 const gunzipAsync = promisify(gunzip);
@@ -13,6 +14,12 @@ export const ARCHIVE_FILE = join('build', 'basemap', 'world.tiles');
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** A tile asked for under another version (an old page): right for now, not for ever. */
 const SHORT = 'public, max-age=300';
+
+export interface BasemapOptions {
+  /** The folder holding build/basemap/. */
+  root: string;
+  log: (line: string) => void;
+}
 
 interface TileParams {
   version: string;
@@ -28,11 +35,8 @@ const NUMBER = /^\d{1,8}$/;
  * build wrote. The tiles are stored gzipped and sent as they are; a sea tile is an empty
  * answer. Without an archive every tile is empty, so the map shows only its sea colour.
  */
-export async function basemapTiles(
-  app: FastifyInstance,
-  root: string,
-  log: (line: string) => void,
-): Promise<void> {
+async function tileRoutes(app: FastifyInstance, options: BasemapOptions): Promise<void> {
+  const { root, log } = options;
   let archive: TileArchive | null = null;
   let missing = '';
   try {
@@ -66,3 +70,10 @@ export async function basemapTiles(
     },
   );
 }
+
+/** The tile routes, in a scope of their own: the tiles are stored gzipped, never compressed again. */
+export const basemapTiles = fp(tileRoutes, {
+  name: 'corvanta-basemap-tiles',
+  fastify: '5.x',
+  encapsulate: true,
+});
