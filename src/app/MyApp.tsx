@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { adTick, createBannerAd, createInterstitialAd, maybbyshowad } from '../ads/pacing';
 import { loadData } from '../data/load-data';
 import type { Store } from '../model/store';
@@ -13,6 +13,11 @@ import type { AppServices } from './services';
 interface AppProps {
   store: Store;
   services: AppServices;
+}
+
+interface FrameProps extends AppProps {
+  /** Told once the frame has been built (its first commit). */
+  onBuilt?: () => void;
 }
 
 /** The advert objects of the home screen. */
@@ -42,7 +47,7 @@ function Banner({ store, ads }: { store: Store; ads: HomeAds }) {
 }
 
 /** The application frame: the home screen with the page stack above it and the advert layer. */
-export function MyApp({ store, services }: AppProps) {
+export function MyApp({ store, services, onBuilt }: FrameProps) {
   const [ads] = useState<HomeAds>(() => ({ bannerad: null, interstitialad: null }));
   const home = useMemo<HomeServices>(
     () => ({
@@ -68,7 +73,11 @@ export function MyApp({ store, services }: AppProps) {
   );
   const renderPage = useMemo(() => pageRenderer(store, services.log), [store, services]);
   // Start-up timeline marks, read by the benchmarks.
-  useEffect(() => void performance.mark('frame-built'), []);
+  const built = useRef(onBuilt);
+  useEffect(() => {
+    performance.mark('frame-built');
+    built.current?.();
+  }, []);
   return (
     <>
       <PageStackProvider
