@@ -3,6 +3,7 @@ import { adTick, createBannerAd, createInterstitialAd, maybbyshowad } from '../a
 import { loadData } from '../data/load-data';
 import type { Store } from '../model/store';
 import { AdLayerHost, BannerView, type BannerAd, type InterstitialAd } from '../platform/ads';
+import { LoadFailureProvider } from '../platform/lazy-piece';
 import { PageStackProvider, usePageStack } from '../platform/page-stack';
 import { HomeScreen, type HomeServices } from '../screens/home/HomeScreen';
 import { MapScreen, type MapScreenServices } from '../screens/map/MapScreen';
@@ -79,7 +80,7 @@ export function MyApp({ store, services, onBuilt }: FrameProps) {
     built.current?.();
   }, []);
   return (
-    <>
+    <LoadFailureProvider clock={services.clock} log={services.log}>
       <PageStackProvider
         renderPage={renderPage}
         home={
@@ -92,6 +93,6 @@ export function MyApp({ store, services, onBuilt }: FrameProps) {
         }
       />
       <AdLayerHost service={services.ads} />
-    </>
+    </LoadFailureProvider>
   );
 }

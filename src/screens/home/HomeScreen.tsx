@@ -1,9 +1,10 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
 import type { SharedWeapon } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { rememberFocus } from '../../platform/focus-return';
+import { LazyPiece, retryingLazy } from '../../platform/lazy-piece';
 import { usePageStack } from '../../platform/page-stack';
 import { useRedraws } from '../use-redraws';
 import { customTitle, editCustomYield } from './custom-yield';
@@ -13,7 +14,7 @@ import { applySharedWeapon } from './shared-weapon';
 import { WeaponPicker } from './WeaponPicker';
 import './HomeScreen.css';
 
-const CustomYieldDialog = lazy(() => import('./CustomYieldDialog'));
+const CustomYieldDialog = retryingLazy(() => import('./CustomYieldDialog'));
 
 export interface HomeServices {
   log: DebugPrint;
@@ -142,7 +143,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
         </button>
       </footer>
       {local.dialogOpen && (
-        <Suspense fallback={null}>
+        <LazyPiece what="The custom-yield dialog" onFailed={closeDialog}>
           <CustomYieldDialog
             controller={local.ktcontroller}
             onEdit={(text) =>
@@ -156,7 +157,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
             }}
             onDismiss={closeDialog}
           />
-        </Suspense>
+        </LazyPiece>
       )}
     </div>
   );

@@ -1,13 +1,14 @@
-import { lazy, Suspense, useRef } from 'react';
+import { useRef } from 'react';
 import type { Clock } from '../../model/clock';
 import type { SimulationState } from '../../model/state';
+import { LazyPiece, retryingLazy } from '../../platform/lazy-piece';
 import type { BackLayer } from '../../platform/page-stack';
 import { useExtras, type Extras } from './map-extras';
 import { RingLegend } from './RingLegend';
 
 // Loaded when first opened: the first screen does not pay for them.
-const EffectsSheet = lazy(() => import('./EffectsSheet'));
-const ShareNotice = lazy(() => import('./ShareNotice'));
+const EffectsSheet = retryingLazy(() => import('./EffectsSheet'));
+const ShareNotice = retryingLazy(() => import('./ShareNotice'));
 
 /** Opens and closes the effects sheet, with the back action and the focus handled. */
 export interface SheetControl {
@@ -76,7 +77,7 @@ export function SheetHost({ state, extras, sheet }: HostProps) {
   const { sheet: open, unit } = useExtras(extras);
   if (open === null) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPiece what="The effects sheet" onFailed={() => sheet.close()}>
       <EffectsSheet
         radiusText={(key) => state[key]}
         unit={unit}
@@ -84,7 +85,7 @@ export function SheetHost({ state, extras, sheet }: HostProps) {
         focusLabel={open.label}
         onClose={() => sheet.close()}
       />
-    </Suspense>
+    </LazyPiece>
   );
 }
 
@@ -94,7 +95,7 @@ export function ShareNoticeHost({ extras, clock }: { extras: Extras; clock: Cloc
   shown.current = share;
   if (share === null) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPiece what="The share notice" onFailed={() => extras.set({ share: null })}>
       <ShareNotice
         key={`${share.outcome} ${share.url}`}
         outcome={share.outcome}
@@ -105,6 +106,6 @@ export function ShareNoticeHost({ extras, clock }: { extras: Extras; clock: Cloc
           if (shown.current === share) extras.set({ share: null });
         }}
       />
-    </Suspense>
+    </LazyPiece>
   );
 }

@@ -10,6 +10,7 @@ import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
+import { useLoadFailureReport } from '../../platform/lazy-piece';
 import { usePageStack } from '../../platform/page-stack';
 import type { PlacesService } from '../../platform/places-types';
 import { usePlaceSearch } from '../search/usePlaceSearch';
@@ -166,10 +167,17 @@ export function MapScreen({ store, services }: MapScreenProps) {
   });
   const ready = canDetonate(state);
   const basis = shownBasis(state);
+  const reportLoadFailure = useLoadFailureReport();
   const share = async (): Promise<void> => {
     const bar = services.addressBar;
     const url = bar.linkFor(formatShareFragment(shareLinkOf(state, zoom.current)));
-    const { shareLink } = await import('./ShareNotice');
+    let shareLink: typeof import('./ShareNotice').shareLink;
+    try {
+      ({ shareLink } = await import('./ShareNotice'));
+    } catch (error) {
+      reportLoadFailure('Sharing', error);
+      return;
+    }
     const outcome = await shareLink(url, navigator);
     if (outcome === 'copied' || outcome === 'unavailable') extras.set({ share: { outcome, url } });
   };
