@@ -1,8 +1,10 @@
 import { useRef } from 'react';
 import type { Clock } from '../../model/clock';
+import { argbToCss } from '../../model/overlays';
 import type { SimulationState } from '../../model/state';
 import { LazyPiece, retryingLazy } from '../../platform/lazy-piece';
 import type { BackLayer } from '../../platform/page-stack';
+import { canDetonate } from './detonation';
 import { useExtras, type Extras } from './map-extras';
 import { RingLegend } from './RingLegend';
 
@@ -86,6 +88,37 @@ export function SheetHost({ state, extras, sheet }: HostProps) {
         onClose={() => sheet.close()}
       />
     </LazyPiece>
+  );
+}
+
+/**
+ * The detonate button. Besides the refused cases of the detonation itself, it is refused while
+ * the map is down: ground zero is the aim under the crosshair, and without a map there is none
+ * (a detonation would go to latitude 0, longitude 0).
+ */
+export function DetonateButton({
+  state,
+  extras,
+  onPress,
+}: {
+  state: SimulationState;
+  extras: Extras;
+  onPress: () => void;
+}) {
+  const { mapDown } = useExtras(extras);
+  const ready = canDetonate(state) && !mapDown;
+  return (
+    <button
+      type="button"
+      className="detonate"
+      aria-label="Detonate"
+      // Only the refused case looks disabled; while busy the button is orange and a press logs.
+      aria-disabled={!ready}
+      style={{ backgroundColor: argbToCss(state.synccolor) }}
+      onClick={mapDown ? undefined : onPress}
+    >
+      <img src={`/${state.floatingicon}`} alt="" width="32" height="32" />
+    </button>
   );
 }
 

@@ -4,7 +4,7 @@ import { basisText, shownBasis } from '../../effects/casualty-basis';
 import { FIREBALL_MIN_DRAWN_RADIUS_PX } from '../../effects/effect-notes';
 import { latLng } from '../../model/latlng';
 import type { CameraPosition, MapController } from '../../model/map-controller';
-import { argbToCss, type MapCircle } from '../../model/overlays';
+import type { MapCircle } from '../../model/overlays';
 import { formatShareFragment, type ShareLink } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
@@ -18,7 +18,6 @@ import { useRedraws } from '../use-redraws';
 import { createAddressSync, type AddressBar } from './address-sync';
 import { COUNTDOWN_MILLIS, type CountdownEnd } from './countdown';
 import { CountdownBanner } from './CountdownBanner';
-import { canDetonate } from './detonation';
 import {
   DeleteForeverIcon,
   LocationSearchingIcon,
@@ -30,7 +29,13 @@ import {
 } from './icons';
 import { createMapHandlers, type MapHandlerServices } from './map-handlers';
 import { createExtras, shareLinkOf } from './map-extras';
-import { createSheetControl, LegendHost, SheetHost, ShareNoticeHost } from './MapExtras';
+import {
+  createSheetControl,
+  DetonateButton,
+  LegendHost,
+  SheetHost,
+  ShareNoticeHost,
+} from './MapExtras';
 import { ResultsTable } from './ResultsTable';
 import './map-screen.css';
 import './casualty-basis.css';
@@ -157,6 +162,10 @@ export function MapScreen({ store, services }: MapScreenProps) {
     [handlers],
   );
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
+  const onAvailabilityChange = useCallback(
+    (available: boolean) => extras.set({ mapDown: !available }),
+    [extras],
+  );
 
   const search = usePlaceSearch({
     places: services.places,
@@ -165,7 +174,6 @@ export function MapScreen({ store, services }: MapScreenProps) {
     controller: () => handlers.screen.googlemapcon,
     store,
   });
-  const ready = canDetonate(state);
   const basis = shownBasis(state);
   const reportLoadFailure = useLoadFailureReport();
   const share = async (): Promise<void> => {
@@ -205,6 +213,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
           onCameraMove={onCameraMove}
           log={services.log}
           minimumRadiusPx={minimumRadiusPx}
+          onAvailabilityChange={onAvailabilityChange}
         />
         {state.isdetonating && (
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />
@@ -242,17 +251,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
           <div className="crosshair-h" />
           <div className="crosshair-dot" />
         </div>
-        <button
-          type="button"
-          className="detonate"
-          aria-label="Detonate"
-          // Only the refused case looks disabled; while busy the button is orange and a press logs.
-          aria-disabled={!ready}
-          style={{ backgroundColor: argbToCss(state.synccolor) }}
-          onClick={handlers.detonate}
-        >
-          <img src={`/${state.floatingicon}`} alt="" width="32" height="32" />
-        </button>
+        <DetonateButton state={state} extras={extras} onPress={handlers.detonate} />
       </div>
       <div className="bottom-panel">
         <div className="toolbar">
