@@ -221,6 +221,25 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     expect(document.activeElement).toBe(thermal);
   });
 
+  it('opening and closing place search during a countdown does not move its end', async () => {
+    const { store, state, press, step } = setup();
+    state.selectedbomb = 1;
+    press('Detonate');
+    await step(5000);
+    const redraws = [store.redraws('map'), view.renders];
+    press('Search places');
+    const overlay = await screen.findByRole('dialog', { name: 'Search places' });
+    await step(500);
+    act(() => fireEvent.keyDown(overlay, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: 'Search places' })).toBeNull();
+    expect([store.redraws('map'), view.renders]).toEqual(redraws);
+    // As without the search: the first tick 6 s after the area texts (2.5 s), at 9 s.
+    await step(3400);
+    expect(state.isdetonating).toBe(true);
+    await step(200);
+    expect(state.isdetonating).toBe(false);
+  });
+
   it('shows the estimate’s basis under the figure at the next redraw', async () => {
     const { press, step, geocoderAnswers } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
