@@ -69,6 +69,7 @@ export function MyApp({ store, services, onBuilt }: FrameProps) {
       adTick: () =>
         adTick(store.state, ads, services.ads, services.adUnits.interstitial, services.log),
       ...(services.startLink?.weapon ? { sharedWeapon: services.startLink.weapon } : {}),
+      followShareLinks: services.followShareLinks,
     }),
     [store, services, ads],
   );

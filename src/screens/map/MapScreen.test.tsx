@@ -77,7 +77,13 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
       answer();
       await settle();
     });
+  let followLink: (link: ShareLink) => void = () => undefined;
+  const openLink = (link: ShareLink): void => act(() => followLink(link));
   const services: MapScreenServices = {
+    followShareLinks: (listener) => {
+      followLink = listener;
+      return () => void (followLink = () => undefined);
+    },
     clock,
     log: () => undefined,
     random: () => 0.5,
@@ -112,7 +118,7 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
   };
   const figure = () => screen.getByRole('status', { name: 'Estimated casualties' }).textContent;
   return {
-    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure },
+    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure, openLink },
     geocoderAnswers,
   };
 }
@@ -272,6 +278,23 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     expect(mapProps().initialCamera).toEqual({ target: PARIS, zoom: 12, bearing: 0, tilt: 0 });
     expect(state.populatecircle).toEqual([]);
     expect(state.isdetonating).toBe(false);
+  });
+
+  it('a share link opened while running aims where it says, without detonating', async () => {
+    const { state, animateCamera, openLink } = setup();
+    openLink({
+      aim: { latitude: 48.8566, longitude: 2.3522, zoom: 12 },
+      weapon: { kind: 'custom', kt: 5 },
+    });
+    openLink({ aim: { latitude: 34.39, longitude: 132.45 } });
+    openLink({ weapon: { kind: 'catalogue', index: 1 } });
+    await act(async () => settle());
+    expect(animateCamera.mock.calls).toEqual([
+      [PARIS, 12],
+      [HIROSHIMA, 14],
+    ]);
+    expect(state.isdetonating).toBe(false);
+    expect(state._marker).toEqual([]);
   });
 
   it('gives the fireball ring, and only it, a drawn minimum', async () => {

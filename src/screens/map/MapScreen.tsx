@@ -84,6 +84,8 @@ export interface MapScreenServices extends MapHandlerServices {
   places: PlacesService;
   /** The link the app was opened with, if any (read once at start). */
   startLink: ShareLink | null;
+  /** Share links opened in this tab while the app runs; returns the unsubscribe. */
+  followShareLinks?: (listener: (link: ShareLink) => void) => () => void;
   addressBar: AddressBar;
 }
 
@@ -124,6 +126,17 @@ export function MapScreen({ store, services }: MapScreenProps) {
     createAddressSync(services.addressBar, services.clock, startFragments(services.startLink)),
   );
   const zoom = useRef<number | undefined>(undefined);
+  // A share link opened while the app runs aims where it says, as a start with it would; it
+  // detonates nothing.
+  useEffect(
+    () =>
+      services.followShareLinks?.((link) => {
+        if (!link.aim) return;
+        const { target, zoom: at } = startCamera(link);
+        void handlers.screen.googlemapready.then((map) => map.animateCamera(target, at));
+      }),
+    [services, handlers],
+  );
   // After every redraw: the address bar follows the aim and the weapon.
   useEffect(() => address.changed(() => shareLinkOf(state, zoom.current)));
 
