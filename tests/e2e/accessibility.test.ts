@@ -94,6 +94,29 @@ describe.each(ORIENTATIONS)('accessibility, phone $name', ({ viewport }) => {
     await session.app.deleteAll();
   });
 
+  it('the keyboard reaches the screen’s own map buttons before the map’s', async () => {
+    const { page } = session.phone;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const order: string[] = [];
+    for (let i = 0; i < 40 && !order.includes('Detonate'); i += 1) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => {
+          const e = document.activeElement;
+          if (e?.closest('.maplibregl-ctrl')) return 'map control';
+          return e?.getAttribute('aria-label') ?? e?.textContent ?? '';
+        }),
+      );
+    }
+    const firstMapControl = order.indexOf('map control');
+    expect(firstMapControl).toBeGreaterThan(-1);
+    for (const own of ['Search places', 'Change map type', 'Share', 'Ring key']) {
+      const at = order.indexOf(own);
+      expect(at, `${own} in ${order.join(', ')}`).toBeGreaterThan(-1);
+      expect(at, `${own} in ${order.join(', ')}`).toBeLessThan(firstMapControl);
+    }
+  });
+
   it('a web page', async () => {
     await session.phone.page.getByRole('button', { name: 'More', exact: true }).click();
     await session.phone.page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();

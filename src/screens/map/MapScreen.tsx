@@ -217,17 +217,6 @@ export function MapScreen({ store, services }: MapScreenProps) {
         {basis ? basisText(basis) : ''}
       </p>
       <div className="map-area">
-        <MapView
-          initialCamera={initialCamera}
-          mapType={state._currentMapType}
-          markers={state._marker}
-          circles={state.circles}
-          onMapCreated={onMapCreated}
-          onCameraMove={onCameraMove}
-          log={services.log}
-          minimumRadiusPx={minimumRadiusPx}
-          onAvailabilityChange={onAvailabilityChange}
-        />
         {state.isdetonating && (
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />
         )}
@@ -259,6 +248,19 @@ export function MapScreen({ store, services }: MapScreenProps) {
           <ShareIcon />
         </button>
         <LegendHost state={state} extras={extras} sheet={sheet} />
+        {/* After the app's own controls, so that the keyboard reaches those first; it is drawn
+            under them all the same (map-view.css). */}
+        <MapView
+          initialCamera={initialCamera}
+          mapType={state._currentMapType}
+          markers={state._marker}
+          circles={state.circles}
+          onMapCreated={onMapCreated}
+          onCameraMove={onCameraMove}
+          log={services.log}
+          minimumRadiusPx={minimumRadiusPx}
+          onAvailabilityChange={onAvailabilityChange}
+        />
         <div className="crosshair" aria-hidden="true">
           <div className="crosshair-v" />
           <div className="crosshair-h" />
