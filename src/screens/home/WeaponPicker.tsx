@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { KeepEnd, splitYield } from '../KeepEnd';
 import './WeaponPicker.css';
 
 export interface WeaponPickerProps {
@@ -147,7 +148,9 @@ export function WeaponPicker({ labels, value, onPick }: WeaponPickerProps) {
         onClick={() => (isOpen ? setOpen(false) : openList())}
         onKeyDown={onKeyDown}
       >
-        <span className="weapon-picker__label">{disabled ? '' : value}</span>
+        <span className="weapon-picker__label">
+          {disabled ? '' : <KeepEnd text={value} split={splitYield} />}
+        </span>
         <svg
           className="weapon-picker__chevron"
           viewBox="0 0 24 24"

@@ -14,6 +14,7 @@ import { useLoadFailureReport } from '../../platform/lazy-piece';
 import { usePageStack } from '../../platform/page-stack';
 import type { PlacesService } from '../../platform/places-types';
 import { usePlaceSearch } from '../search/usePlaceSearch';
+import { KeepEnd, splitAfterColon, splitYield } from '../KeepEnd';
 import { useRedraws } from '../use-redraws';
 import { createAddressSync, type AddressBar } from './address-sync';
 import { COUNTDOWN_MILLIS, type CountdownEnd } from './countdown';
@@ -214,7 +215,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         )}
       </div>
       <p className="casualty-basis" role="status" aria-label="Estimate basis">
-        {basis ? basisText(basis) : ''}
+        {basis ? <KeepEnd text={basisText(basis)} split={splitAfterColon} /> : ''}
       </p>
       <div className="map-area">
         {state.isdetonating && (
@@ -222,8 +223,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         )}
         <button
           type="button"
-          className="map-button"
-          style={{ top: 10 }}
+          className="map-button map-button--search"
           aria-label="Search places"
           onClick={() => void search.handlePressButton()}
         >
@@ -231,8 +231,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         </button>
         <button
           type="button"
-          className="map-button"
-          style={{ top: 65 }}
+          className="map-button map-button--map-type"
           aria-label="Change map type"
           onClick={handlers.cycleMapType}
         >
@@ -240,8 +239,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         </button>
         <button
           type="button"
-          className="map-button"
-          style={{ top: 120 }}
+          className="map-button map-button--share"
           aria-label="Share"
           onClick={() => void share().catch((error: unknown) => services.log(String(error)))}
         >
@@ -277,7 +275,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <DeleteForeverIcon />
           </button>
           <div className="toolbar-label" role="status" aria-label="Selected weapon">
-            {state.bombtitle}
+            <KeepEnd text={state.bombtitle} split={splitYield} wrap />
           </div>
           <button type="button" aria-label="Go to weapon location" onClick={handlers.locate}>
             <LocationSearchingIcon />
@@ -286,7 +284,11 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <MenuBookIcon />
           </button>
         </div>
-        <ResultsTable state={state} onOpenNote={(label) => sheet.open(label)} />
+        <ResultsTable
+          state={state}
+          onOpenNote={(label) => sheet.open(label)}
+          onOpenSheet={() => sheet.open()}
+        />
       </div>
       {search.overlay}
       <SheetHost state={state} extras={extras} sheet={sheet} />
