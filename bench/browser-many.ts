@@ -72,7 +72,13 @@ async function readyPage(browser: Browser, url: string) {
   return opened;
 }
 
-/** Nodes and listeners after a first detonation and after `count` more, on one fresh page. */
+/**
+ * Detonations before the first reading: they load what every later one uses once (the ring
+ * layers, and the first interstitial, which comes with the fourth).
+ */
+const WARM_UP = 4;
+
+/** Nodes and listeners after the warm-up and after `count` more detonations, on a fresh page. */
 export async function detonationWeight(
   browser: Browser,
   url: string,
@@ -80,12 +86,13 @@ export async function detonationWeight(
 ): Promise<{ start: PageWeight; end: PageWeight }> {
   const { context, page } = await readyPage(browser, url);
   try {
-    // The first detonation loads what every later one uses (ring layers, the first interstitial).
-    await nudge(page, 0);
-    await detonate(page);
+    for (let k = 0; k < WARM_UP; k++) {
+      await nudge(page, k);
+      await detonate(page);
+    }
     await closeInterstitial(page);
     const start = await pageWeight(page);
-    for (let k = 1; k <= count; k++) {
+    for (let k = WARM_UP; k < WARM_UP + count; k++) {
       await nudge(page, k);
       await detonate(page);
     }
@@ -130,7 +137,7 @@ export async function detonationWeightCompared(
         unit: 'nodes',
         target: '≤ 2',
         pass: worst(nodes) <= 2,
-        notes: `${count} detonations after a first one, ${rounds} rounds alternated with the other builds; per round ${nodes.map((n) => n.toFixed(2)).join(', ')}; ${start.join('; ')}`,
+        notes: `${count} detonations after ${WARM_UP} to warm up, ${rounds} rounds alternated with the other builds; per round ${nodes.map((n) => n.toFixed(2)).join(', ')}; ${start.join('; ')}`,
       },
       {
         name: `Event listeners left per detonation (${label})`,
