@@ -38,6 +38,33 @@ describe('share links opened in a running tab', () => {
     expect(follower).not.toHaveBeenCalled();
   });
 
+  it('stepping back and forward through the history is no new link', () => {
+    const navigation = new EventTarget();
+    Object.defineProperty(window, 'navigation', { value: navigation, configurable: true });
+    try {
+      const follower = vi.fn();
+      stop = followShareLinks(follower);
+      // A dialog's back entry, then a newer fragment written while it is open, then back.
+      browserAddressBar.replaceFragment('#@1,2,z3/w=1');
+      window.history.pushState(null, '', '#@1,2,z3/w=1');
+      browserAddressBar.replaceFragment('#@1,2,z3/custom=5');
+      const traverse = Object.assign(new Event('navigate'), { navigationType: 'traverse' });
+      navigation.dispatchEvent(traverse);
+      window.history.replaceState(null, '', '#@1,2,z3/w=1');
+      window.dispatchEvent(new HashChangeEvent('hashchange'));
+      expect(follower).not.toHaveBeenCalled();
+      // A link opened after that is followed again.
+      const push = Object.assign(new Event('navigate'), { navigationType: 'push' });
+      navigation.dispatchEvent(push);
+      openInTab('#@7,8/w=3');
+      expect(follower).toHaveBeenCalledTimes(1);
+    } finally {
+      stop?.();
+      stop = undefined;
+      Reflect.deleteProperty(window, 'navigation');
+    }
+  });
+
   it('stop when unsubscribed', () => {
     const follower = vi.fn();
     followShareLinks(follower)();

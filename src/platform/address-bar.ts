@@ -4,11 +4,27 @@ import { onHomeEntry } from './page-stack';
 /** The fragment the app stands at: the one it was opened with or last wrote or followed. */
 let known: string | null = null;
 const followers = new Set<(link: ShareLink) => void>();
+/** Whether the latest navigation steps through the history (back, forward) rather than opens. */
+let traversing = false;
+
+function onNavigate(event: Event): void {
+  traversing = (event as NavigateEvent).navigationType === 'traverse';
+}
+
+function navigation(): EventTarget | undefined {
+  return (window as { navigation?: EventTarget }).navigation;
+}
 
 function onHashChange(): void {
   const fragment = window.location.hash;
-  // Back from a page lands on the fragment the app wrote itself: nothing new to follow.
-  if (fragment === known) return;
+  // Back and forward land on entries the app made itself (a dialog's back entry, a page): the
+  // fragment there is one it wrote, even when it has written a newer one since. Where there is
+  // no Navigation API to tell, the fragment it wrote last is the one ignored.
+  if (traversing || fragment === known) {
+    traversing = false;
+    known = fragment;
+    return;
+  }
   const link = parseShareFragment(fragment);
   if (!link) return;
   known = fragment;
@@ -22,11 +38,17 @@ function onHashChange(): void {
  */
 export function followShareLinks(listener: (link: ShareLink) => void): () => void {
   known ??= window.location.hash;
-  if (followers.size === 0) window.addEventListener('hashchange', onHashChange);
+  if (followers.size === 0) {
+    window.addEventListener('hashchange', onHashChange);
+    navigation()?.addEventListener('navigate', onNavigate);
+  }
   followers.add(listener);
   return () => {
     followers.delete(listener);
-    if (followers.size === 0) window.removeEventListener('hashchange', onHashChange);
+    if (followers.size === 0) {
+      window.removeEventListener('hashchange', onHashChange);
+      navigation()?.removeEventListener('navigate', onNavigate);
+    }
   };
 }
 
