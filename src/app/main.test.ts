@@ -32,7 +32,10 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
       release: () => events.push('release'),
       showFailure: (m) => events.push(`failure ${m}`),
     },
-    runApp: (b) => events.push(`runApp ${b}`),
+    runApp: (b) => {
+      events.push(`runApp ${b}`);
+      return Promise.resolve();
+    },
     ...overrides,
   };
   return { deps, events, remote, clock };
@@ -59,9 +62,30 @@ describe('main', () => {
       kServerDebug: 'https://elevation.example/v1/aster30m?locations=',
       kServerUSA: 'https://elevation.example/v1/ned10m?locations=',
     });
-    clock.advance(2999);
+    await clock.advanceAsync(2999);
     expect(events).not.toContain('release');
-    clock.advance(1);
+    await clock.advanceAsync(1);
+    expect(events.slice(-2)).toEqual(['release', 'log run remove']);
+  });
+
+  it('a frame built after the 3 s lifts the launch screen only once it is built', async () => {
+    let built = (): void => undefined;
+    const { deps, events, clock } = harness({
+      runApp: () => new Promise<void>((resolve) => (built = resolve)),
+    });
+    await main(deps);
+    await clock.advanceAsync(4500);
+    expect(events).not.toContain('release');
+    built();
+    await clock.advanceAsync(0);
+    expect(events.slice(-2)).toEqual(['release', 'log run remove']);
+  });
+
+  it('a frame that fails to build is logged and the launch screen still lifts', async () => {
+    const { deps, events, clock } = harness({ runApp: () => Promise.reject(new Error('boom')) });
+    await main(deps);
+    await clock.advanceAsync(3000);
+    expect(events).toContain('log frame failed: boom');
     expect(events.slice(-2)).toEqual(['release', 'log run remove']);
   });
 

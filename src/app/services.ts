@@ -3,7 +3,7 @@ import { adUnits, type AdUnits } from '../ads/ad-units';
 import { createHouseAdService, type AdService } from '../platform/ads';
 import { readAsset } from '../platform/asset-bundle';
 import { parseShareFragment, type ShareLink } from '../model/share-link';
-import { browserAddressBar } from '../platform/address-bar';
+import { browserAddressBar, followShareLinks } from '../platform/address-bar';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint } from '../platform/debug';
@@ -35,6 +35,8 @@ export interface AppServices {
   /** The aim and weapon of the address the app was opened with; null for none or a bad one. */
   startLink: ShareLink | null;
   addressBar: typeof browserAddressBar;
+  /** Share links opened in this tab while the app runs. */
+  followShareLinks: typeof followShareLinks;
 }
 
 /** Made once by the start-up and handed down; nothing else creates a service. */
@@ -60,5 +62,6 @@ export function createAppServices(): AppServices {
     readPopulation: createPopulationReader(readAsset),
     startLink: parseShareFragment(window.location.hash),
     addressBar: browserAddressBar,
+    followShareLinks,
   };
 }

@@ -77,7 +77,13 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
       answer();
       await settle();
     });
+  let followLink: (link: ShareLink) => void = () => undefined;
+  const openLink = (link: ShareLink): void => act(() => followLink(link));
   const services: MapScreenServices = {
+    followShareLinks: (listener) => {
+      followLink = listener;
+      return () => void (followLink = () => undefined);
+    },
     clock,
     log: () => undefined,
     random: () => 0.5,
@@ -112,7 +118,7 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
   };
   const figure = () => screen.getByRole('status', { name: 'Estimated casualties' }).textContent;
   return {
-    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure },
+    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure, openLink },
     geocoderAnswers,
   };
 }
@@ -240,6 +246,25 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     expect(document.activeElement).toBe(thermal);
   });
 
+  it('opening and closing place search during a countdown does not move its end', async () => {
+    const { store, state, press, step } = setup();
+    state.selectedbomb = 1;
+    press('Detonate');
+    await step(5000);
+    const redraws = [store.redraws('map'), view.renders];
+    press('Search places');
+    const overlay = await screen.findByRole('dialog', { name: 'Search places' });
+    await step(500);
+    act(() => fireEvent.keyDown(overlay, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: 'Search places' })).toBeNull();
+    expect([store.redraws('map'), view.renders]).toEqual(redraws);
+    // As without the search: the first tick 6 s after the area texts (2.5 s), at 9 s.
+    await step(3400);
+    expect(state.isdetonating).toBe(true);
+    await step(200);
+    expect(state.isdetonating).toBe(false);
+  });
+
   it('shows the estimate’s basis under the figure at the next redraw', async () => {
     const { press, step, geocoderAnswers } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
@@ -272,6 +297,23 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     expect(mapProps().initialCamera).toEqual({ target: PARIS, zoom: 12, bearing: 0, tilt: 0 });
     expect(state.populatecircle).toEqual([]);
     expect(state.isdetonating).toBe(false);
+  });
+
+  it('a share link opened while running aims where it says, without detonating', async () => {
+    const { state, animateCamera, openLink } = setup();
+    openLink({
+      aim: { latitude: 48.8566, longitude: 2.3522, zoom: 12 },
+      weapon: { kind: 'custom', kt: 5 },
+    });
+    openLink({ aim: { latitude: 34.39, longitude: 132.45 } });
+    openLink({ weapon: { kind: 'catalogue', index: 1 } });
+    await act(async () => settle());
+    expect(animateCamera.mock.calls).toEqual([
+      [PARIS, 12],
+      [HIROSHIMA, 14],
+    ]);
+    expect(state.isdetonating).toBe(false);
+    expect(state._marker).toEqual([]);
   });
 
   it('gives the fireball ring, and only it, a drawn minimum', async () => {
