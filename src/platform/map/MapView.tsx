@@ -39,6 +39,7 @@ function MapViewImpl(props: MapViewProps) {
   const session = useRef<MapSession | null>(null);
   const latest = useRef(props);
   const [fallbackNotice, setFallbackNotice] = useState(false);
+  const [lessDetailNotice, setLessDetailNotice] = useState(false);
 
   // Layout effects run before the effects below, so the map always sees the newest props.
   useLayoutEffect(() => {
@@ -69,6 +70,7 @@ function MapViewImpl(props: MapViewProps) {
         basePath: import.meta.env.BASE_URL,
         locale: navigator.language,
         onStyleFallback: () => setFallbackNotice(true),
+        onLessDetail: () => setLessDetailNotice(true),
         onMapCreated: (controller) => latest.current.onMapCreated(controller),
         onCameraMove: (position) => latest.current.onCameraMove(position),
         log: (line) => latest.current.log(line),
@@ -97,6 +99,12 @@ function MapViewImpl(props: MapViewProps) {
     return () => clearTimeout(timer);
   }, [fallbackNotice]);
 
+  useEffect(() => {
+    if (!lessDetailNotice) return;
+    const timer = setTimeout(() => setLessDetailNotice(false), FALLBACK_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [lessDetailNotice]);
+
   useEffect(() => session.current?.setMapType(mapType), [mapType]);
   useEffect(() => session.current?.setCircles(circles), [circles]);
   useEffect(() => session.current?.setMarkers(markers), [markers]);
@@ -108,6 +116,11 @@ function MapViewImpl(props: MapViewProps) {
       {fallbackNotice && (
         <div className="corvanta-map-notice" role="status">
           The online map could not be loaded. Showing the built-in map.
+        </div>
+      )}
+      {lessDetailNotice && !fallbackNotice && (
+        <div className="corvanta-map-notice" role="status">
+          Offline, the map here is less detailed.
         </div>
       )}
     </>
