@@ -8,6 +8,7 @@
  */
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { createInterface } from 'node:readline';
 
 /** Where Debian's gmt-gshhg-full puts the full-resolution files. */
@@ -32,8 +33,10 @@ export function gshhgAvailable(): string | null {
 
 /** Reads `gmt coast -M` output: one piece per `>` header, whose `Level N` is its level. */
 async function readPieces(args: readonly string[]): Promise<LevelledLine[]> {
-  const child = spawn('gmt', ['coast', '-Rd', '-Df', '-M', ...args], {
+  // From the temporary folder, without a history file: GMT writes no file of its own here.
+  const child = spawn('gmt', ['coast', '-Rd', '-Df', '-M', '--GMT_HISTORY=false', ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    cwd: tmpdir(),
   });
   let stderr = '';
   child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
@@ -62,6 +65,11 @@ async function readPieces(args: readonly string[]): Promise<LevelledLine[]> {
   });
   if (code !== 0) throw new Error(`gmt coast ${args.join(' ')} failed (${code}): ${stderr}`);
   return pieces;
+}
+
+/** Whether a line ends where it starts. */
+export function isClosed(p: Float64Array): boolean {
+  return p.length >= 8 && p[0] === p[p.length - 2] && p[1] === p[p.length - 1];
 }
 
 /** A point's key for joining: longitudes taken modulo 360°, to about a metre. */

@@ -11,7 +11,7 @@
  * be added. Without GSHHG the OpenStreetMap-derived shapes are the land everywhere.
  */
 import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
-import type { LevelledLine } from './build-basemap-gshhg';
+import { isClosed, type LevelledLine } from './build-basemap-gshhg';
 
 /**
  * Coasts moved seaward by reclamation since GSHHG's survey: [west, south, east, north].
@@ -56,8 +56,7 @@ export function gshhgFeatures(
   const lines: Position[][][] = [[], [], []];
   for (const r of rivers) {
     const p = r.points;
-    const closed = p.length >= 8 && p[0] === p[p.length - 2] && p[1] === p[p.length - 1];
-    if (r.level === 0 && closed) {
+    if (r.level === 0 && isClosed(p)) {
       out.push({
         type: 'Feature',
         properties: { k: 'land', l: 2 },

@@ -32,8 +32,9 @@ import { feature } from 'topojson-client';
 import type { GeometryCollection, Topology } from 'topojson-specification';
 import { ARCHIVE_FILE, LOW_ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
 import { encodeArchive, readArchiveMeta, type ArchiveEntry } from '../server/plugins/tile-archive';
-import { GSHHG_PACKAGES, gshhgAvailable, readGshhg } from './build-basemap-gshhg';
+import { GSHHG_PACKAGES, gshhgAvailable, isClosed, readGshhg } from './build-basemap-gshhg';
 import { bordersAndCoast, lineFeature } from './build-basemap-lines';
+import { LAND_GRID_NAME, LandGridBuilder } from './build-basemap-mask';
 import { labelsByTile, type LabelPoint, type TileLabel } from './build-basemap-labels';
 import { countryLand, gshhgFeatures, reclaimedLand } from './build-basemap-shapes';
 
@@ -72,6 +73,7 @@ const OWN_FILES = [
   'build-basemap-shapes.ts',
   'build-basemap-lines.ts',
   'build-basemap-labels.ts',
+  'build-basemap-mask.ts',
   '../server/plugins/tile-archive.ts',
 ];
 /** The gazetteer's place file, where it is kept. */
@@ -246,7 +248,8 @@ export interface BuildResult {
 }
 
 function upToDate(out: string, lowOut: string, key: string): boolean {
-  if (!existsSync(out) || !existsSync(lowOut)) return false;
+  const grid = join(dirname(out), LAND_GRID_NAME);
+  if (!existsSync(out) || !existsSync(lowOut) || !existsSync(grid)) return false;
   try {
     return readArchiveMeta(out)['key'] === key && readArchiveMeta(lowOut)['key'] === key;
   } catch {
@@ -303,9 +306,25 @@ export async function buildBasemap(
   phase('read');
   const { borders } = bordersAndCoast(countries);
   phase('borders');
+  const reclaimed = gshhg ? reclaimedLand(countries) : [];
   const land = gshhg
-    ? [...gshhgFeatures(gshhg.shores, gshhg.rivers), ...reclaimedLand(countries)]
+    ? [...gshhgFeatures(gshhg.shores, gshhg.rivers), ...reclaimed]
     : countryLand(countries);
+  // The gazetteer's land test, from the same land: GSHHG's rings (river-lakes among them) as one
+  // even–odd whole, then each other piece of land on its own, as pieces may overlap.
+  const grid = new LandGridBuilder();
+  if (gshhg) {
+    const riverLakes = gshhg.rivers.filter((r) => r.level === 0 && isClosed(r.points));
+    grid.addRings([...gshhg.shores, ...riverLakes].map((r) => r.points));
+  }
+  for (const f of gshhg ? reclaimed : land) {
+    const g = f.geometry;
+    if (g.type !== 'Polygon' && g.type !== 'MultiPolygon') continue;
+    const polygons = g.type === 'Polygon' ? [g.coordinates] : g.coordinates;
+    for (const polygon of polygons) grid.addRings(polygon.map((r) => r.flat()));
+  }
+  writeAtomically(join(dirname(out), LAND_GRID_NAME), [grid.encode()]);
+  phase('land grid');
   if (gshhg) {
     gshhg.shores.length = 0;
     gshhg.rivers.length = 0;

@@ -131,16 +131,16 @@ function levelFill(id: string, level: number, color: string): LayerSpecification
 }
 
 /**
- * Width of a river line: true to scale for a major river (about 150 m, 100 m for the others)
- * from MapLibre zoom 10, thinner but visible further out.
+ * Width of a river line: about true to scale for a major river in a city (some 200 m, 150 m for
+ * the others, at 40–50° of latitude) from MapLibre zoom 9 on, thinner but visible further out.
  */
 function riverWidth(): ExpressionSpecification {
   const at = (z: number): ExpressionSpecification => [
     'match',
     ['get', 'l'],
     2,
-    0.55 * 2 ** (z - 9),
-    0.8 * 2 ** (z - 9),
+    1.5 * 2 ** (z - 9),
+    2 * 2 ** (z - 9),
   ];
   return [
     'interpolate',

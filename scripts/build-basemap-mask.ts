@@ -1,0 +1,114 @@
+/**
+ * The gazetteer's land test, made from the very land the map draws: a grid of
+ * {@link CELLS_PER_DEGREE} cells a degree, each land or water. A cell is land when its centre is
+ * on land (an odd number of shoreline rings round it: land, lake, island, pond nest) or any
+ * shore runs through it, so an islet smaller than a cell still counts and "open water" is never
+ * said next to a shore. Written as rows of run lengths (src/gazetteer/land-grid.ts reads them).
+ */
+
+export const CELLS_PER_DEGREE = 64;
+/** Written beside the archive. */
+export const LAND_GRID_NAME = 'land-grid.bin';
+const WIDTH = 360 * CELLS_PER_DEGREE;
+const HEIGHT = 180 * CELLS_PER_DEGREE;
+
+/** A ring as lng, lat, lng, lat, ...; longitudes may run past ±180. */
+export type FlatRing = Float64Array | readonly number[];
+
+export class LandGridBuilder {
+  /** One bit per cell, row by row from the north. */
+  private readonly bits = new Uint8Array((WIDTH * HEIGHT) / 8);
+
+  private set(col: number, row: number): void {
+    if (row < 0 || row >= HEIGHT) return;
+    const c = ((col % WIDTH) + WIDTH) % WIDTH;
+    const i = row * WIDTH + c;
+    this.bits[i >> 3]! |= 1 << (i & 7);
+  }
+
+  private fillSpan(row: number, from: number, to: number): void {
+    for (let c = from; c < to; c++) this.set(c, row);
+  }
+
+  /**
+   * Adds the land inside `rings` (even–odd over all of them, so nested lakes and islands come
+   * out right) and every cell their edges run through.
+   */
+  addRings(rings: readonly FlatRing[]): void {
+    const crossings = new Map<number, number[]>();
+    for (const ring of rings) {
+      const n = ring.length;
+      for (let i = 0; i + 3 < n; i += 2) {
+        const x0 = (ring[i]! + 180) * CELLS_PER_DEGREE;
+        const y0 = (90 - ring[i + 1]!) * CELLS_PER_DEGREE;
+        const x1 = (ring[i + 2]! + 180) * CELLS_PER_DEGREE;
+        const y1 = (90 - ring[i + 3]!) * CELLS_PER_DEGREE;
+        this.markEdge(x0, y0, x1, y1);
+        // Rows whose centre line (row + 0.5) the edge crosses, half-open so a vertex counts once.
+        const lo = Math.min(y0, y1);
+        const hi = Math.max(y0, y1);
+        for (let r = Math.ceil(lo - 0.5); r + 0.5 < hi; r++) {
+          if (r + 0.5 < lo) continue;
+          const t = (r + 0.5 - y0) / (y1 - y0);
+          const x = x0 + (x1 - x0) * t;
+          const list = crossings.get(r);
+          if (list) list.push(x);
+          else crossings.set(r, [x]);
+        }
+      }
+    }
+    for (const [row, xs] of crossings) {
+      xs.sort((a, b) => a - b);
+      for (let i = 0; i + 1 < xs.length; i += 2) {
+        this.fillSpan(row, Math.round(xs[i]!), Math.round(xs[i + 1]!));
+      }
+    }
+  }
+
+  /** Marks the cells a segment runs through (sampled finer than a cell). */
+  private markEdge(x0: number, y0: number, x1: number, y1: number): void {
+    const steps = Math.ceil(Math.max(Math.abs(x1 - x0), Math.abs(y1 - y0)) * 2);
+    for (let s = 0; s <= steps; s++) {
+      const t = steps === 0 ? 0 : s / steps;
+      this.set(Math.floor(x0 + (x1 - x0) * t), Math.floor(y0 + (y1 - y0) * t));
+    }
+  }
+
+  /** The grid as bytes: "LND1", cells a degree (u32 LE), then per row the varint count of
+   * changes and each change's column as a varint delta; every row starts as water. */
+  encode(): Buffer {
+    const out: number[] = [];
+    const varint = (value: number): void => {
+      let v = value;
+      while (v >= 0x80) {
+        out.push((v & 0x7f) | 0x80);
+        v >>>= 7;
+      }
+      out.push(v);
+    };
+    const header = Buffer.alloc(8);
+    header.write('LND1', 0, 'latin1');
+    header.writeUInt32LE(CELLS_PER_DEGREE, 4);
+    const changes: number[] = [];
+    for (let row = 0; row < HEIGHT; row++) {
+      changes.length = 0;
+      let land = false;
+      const base = row * WIDTH;
+      for (let c = 0; c < WIDTH; c++) {
+        const i = base + c;
+        const bit = (this.bits[i >> 3]! >> (i & 7)) & 1;
+        if ((bit === 1) !== land) {
+          changes.push(c);
+          land = !land;
+        }
+      }
+      varint(changes.length);
+      let last = 0;
+      for (const c of changes) {
+        varint(c - last);
+        last = c;
+      }
+    }
+    return Buffer.concat([header, Buffer.from(out)]);
+  }
+}
