@@ -26,8 +26,11 @@ export class LandGridBuilder {
     this.bits[i >> 3]! |= 1 << (i & 7);
   }
 
-  private fillSpan(row: number, from: number, to: number): void {
-    for (let c = from; c < to; c++) this.set(c, row);
+  private clear(col: number, row: number): void {
+    if (row < 0 || row >= HEIGHT) return;
+    const c = ((col % WIDTH) + WIDTH) % WIDTH;
+    const i = row * WIDTH + c;
+    this.bits[i >> 3]! &= ~(1 << (i & 7));
   }
 
   /**
@@ -35,6 +38,30 @@ export class LandGridBuilder {
    * out right) and every cell their edges run through.
    */
   addRings(rings: readonly FlatRing[]): void {
+    this.fill(rings, true);
+    this.markShores(rings);
+  }
+
+  /** Takes the inside of `rings` (even–odd) away: water there. */
+  removeRings(rings: readonly FlatRing[]): void {
+    this.fill(rings, false);
+  }
+
+  /** Marks every cell the rings' edges run through as land. */
+  markShores(rings: readonly FlatRing[]): void {
+    for (const ring of rings) {
+      for (let i = 0; i + 3 < ring.length; i += 2) {
+        this.markEdge(
+          (ring[i]! + 180) * CELLS_PER_DEGREE,
+          (90 - ring[i + 1]!) * CELLS_PER_DEGREE,
+          (ring[i + 2]! + 180) * CELLS_PER_DEGREE,
+          (90 - ring[i + 3]!) * CELLS_PER_DEGREE,
+        );
+      }
+    }
+  }
+
+  private fill(rings: readonly FlatRing[], land: boolean): void {
     const crossings = new Map<number, number[]>();
     for (const ring of rings) {
       const n = ring.length;
@@ -43,7 +70,6 @@ export class LandGridBuilder {
         const y0 = (90 - ring[i + 1]!) * CELLS_PER_DEGREE;
         const x1 = (ring[i + 2]! + 180) * CELLS_PER_DEGREE;
         const y1 = (90 - ring[i + 3]!) * CELLS_PER_DEGREE;
-        this.markEdge(x0, y0, x1, y1);
         // Rows whose centre line (row + 0.5) the edge crosses, half-open so a vertex counts once.
         const lo = Math.min(y0, y1);
         const hi = Math.max(y0, y1);
@@ -60,7 +86,10 @@ export class LandGridBuilder {
     for (const [row, xs] of crossings) {
       xs.sort((a, b) => a - b);
       for (let i = 0; i + 1 < xs.length; i += 2) {
-        this.fillSpan(row, Math.round(xs[i]!), Math.round(xs[i + 1]!));
+        for (let c = Math.round(xs[i]!); c < Math.round(xs[i + 1]!); c++) {
+          if (land) this.set(c, row);
+          else this.clear(c, row);
+        }
       }
     }
   }

@@ -30,6 +30,14 @@ export const RECLAIMED: readonly (readonly [string, number, number, number, numb
   ['Manama: Bahrain Bay, Amwaj', 50.57, 26.22, 50.68, 26.3],
 ];
 
+/**
+ * Shores GSHHG has too coarse, where the other source has the water right: [west, south, east,
+ * north]. Within these boxes water is where either source says water.
+ */
+export const COARSE: readonly (readonly [string, number, number, number, number])[] = [
+  ['Istanbul: the Golden Horn and the southern Bosphorus', 28.92, 40.99, 29.07, 41.1],
+];
+
 export type ShapeFeature = Feature<
   Polygon | MultiPolygon | { type: 'MultiLineString'; coordinates: Position[][] }
 >;
@@ -127,7 +135,74 @@ function bbox(ring: readonly Position[]): [number, number, number, number] {
   return [w, s, e, n];
 }
 
-/** The country shapes' land within the reclamation boxes, as level-1 land. */
+function signedArea(ring: readonly Position[]): number {
+  let sum = 0;
+  for (let i = 1; i < ring.length; i++) {
+    sum += (ring[i - 1]![0]! * ring[i]![1]! - ring[i]![0]! * ring[i - 1]![1]!) / 2;
+  }
+  return sum;
+}
+
+/** The ring turned anticlockwise (`ccw`) or clockwise. */
+function wound(ring: Position[], ccw: boolean): Position[] {
+  return signedArea(ring) > 0 === ccw ? ring : [...ring].reverse();
+}
+
+/** The outer rings of the country shapes cut to a box. */
+function landInBox(
+  countries: readonly Feature<Polygon | MultiPolygon>[],
+  box: readonly number[],
+): Position[][] {
+  const out: Position[][] = [];
+  for (const c of countries) {
+    const polygons =
+      c.geometry.type === 'Polygon' ? [c.geometry.coordinates] : c.geometry.coordinates;
+    for (const polygon of polygons) {
+      const outer = polygon[0];
+      if (!outer) continue;
+      const [w, s, e, n] = bbox(outer);
+      if (w > box[2]! || e < box[0]! || s > box[3]! || n < box[1]!) continue;
+      const kept = clipRing(outer, box);
+      if (kept.length > 0) out.push(kept);
+    }
+  }
+  return out;
+}
+
+/**
+ * Within each {@link COARSE} box, the other source's water as a lake over GSHHG's land: the box
+ * with that source's land cut out. `r` marks it as no shore of GSHHG's, so no coastline is drawn
+ * along the box. Also returns the land rings, whose edges are the shore there.
+ */
+export function coarseShoreWater(countries: readonly Feature<Polygon | MultiPolygon>[]): {
+  features: Feature[];
+  shores: Position[][];
+} {
+  const features: Feature[] = [];
+  const shores: Position[][] = [];
+  for (const [, w, s, e, n] of COARSE) {
+    const land = landInBox(countries, [w, s, e, n]);
+    const box: Position[] = [
+      [w, s],
+      [e, s],
+      [e, n],
+      [w, n],
+      [w, s],
+    ];
+    features.push({
+      type: 'Feature',
+      properties: { k: 'land', l: 2, r: 1 },
+      geometry: {
+        type: 'Polygon',
+        coordinates: [wound(box, true), ...land.map((r) => wound(r, false))],
+      },
+    });
+    shores.push(...land);
+  }
+  return { features, shores };
+}
+
+/** The country shapes' land within the reclamation boxes, as level-1 land (`r`: no GSHHG shore). */
 export function reclaimedLand(countries: readonly Feature<Polygon | MultiPolygon>[]): Feature[] {
   const out: Feature[] = [];
   for (const c of countries) {
@@ -146,7 +221,7 @@ export function reclaimedLand(countries: readonly Feature<Polygon | MultiPolygon
         const rings = [kept, ...holes.filter((r) => r.length > 0)];
         out.push({
           type: 'Feature',
-          properties: { k: 'land', l: 1 },
+          properties: { k: 'land', l: 1, r: 1 },
           geometry: { type: 'Polygon', coordinates: rings },
         });
       }

@@ -36,7 +36,12 @@ import { GSHHG_PACKAGES, gshhgAvailable, isClosed, readGshhg } from './build-bas
 import { bordersAndCoast, lineFeature } from './build-basemap-lines';
 import { LAND_GRID_NAME, LandGridBuilder } from './build-basemap-mask';
 import { labelsByTile, type LabelPoint, type TileLabel } from './build-basemap-labels';
-import { countryLand, gshhgFeatures, reclaimedLand } from './build-basemap-shapes';
+import {
+  coarseShoreWater,
+  countryLand,
+  gshhgFeatures,
+  reclaimedLand,
+} from './build-basemap-shapes';
 
 /**
  * Deepest stored zoom (MapLibre's numbering, the app's zoom 11): about 10 m per tile unit at
@@ -172,6 +177,8 @@ function layer(features: GeoJSONVTFeature[]): GeoJSONVTTile {
 interface Tags {
   readonly k?: string;
   readonly l?: number;
+  /** Set on land or water from the other source: its edges are no GSHHG shore. */
+  readonly r?: number;
 }
 
 function isFullTile(f: GeoJSONVTFeature): boolean {
@@ -207,7 +214,10 @@ function encodeTile(
   const byKind = (k: string, keepLevel: boolean): GeoJSONVTFeature[] =>
     shapes
       .filter((f) => (f.tags as Tags | null)?.k === k)
-      .map((f) => ({ ...f, tags: keepLevel ? { l: (f.tags as Tags).l ?? 1 } : {} }));
+      .map((f) => {
+        const tags = f.tags as Tags;
+        return { ...f, tags: keepLevel ? { l: tags.l ?? 1, ...(tags.r ? { r: 1 } : {}) } : {} };
+      });
   const layers: Record<string, GeoJSONVTTile> = {};
   for (const [name, features] of [
     ['land', byKind('land', true)],
@@ -307,8 +317,9 @@ export async function buildBasemap(
   const { borders } = bordersAndCoast(countries);
   phase('borders');
   const reclaimed = gshhg ? reclaimedLand(countries) : [];
+  const coarse = gshhg ? coarseShoreWater(countries) : { features: [], shores: [] };
   const land = gshhg
-    ? [...gshhgFeatures(gshhg.shores, gshhg.rivers), ...reclaimed]
+    ? [...gshhgFeatures(gshhg.shores, gshhg.rivers), ...coarse.features, ...reclaimed]
     : countryLand(countries);
   // The gazetteer's land test, from the same land: GSHHG's rings (river-lakes among them) as one
   // even–odd whole, then each other piece of land on its own, as pieces may overlap.
@@ -323,6 +334,11 @@ export async function buildBasemap(
     const polygons = g.type === 'Polygon' ? [g.coordinates] : g.coordinates;
     for (const polygon of polygons) grid.addRings(polygon.map((r) => r.flat()));
   }
+  for (const f of coarse.features) {
+    if (f.geometry.type === 'Polygon')
+      grid.removeRings(f.geometry.coordinates.map((r) => r.flat()));
+  }
+  grid.markShores(coarse.shores.map((r) => r.flat()));
   writeAtomically(join(dirname(out), LAND_GRID_NAME), [grid.encode()]);
   phase('land grid');
   if (gshhg) {

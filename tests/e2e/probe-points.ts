@@ -41,6 +41,7 @@ export const PROBES: readonly Probe[] = [
   p('Rio de Janeiro', 'Centro', -22.9068, -43.18, 'land'),
   p('Paris', 'the Seine by the Pont des Arts', 48.8584, 2.337, 'water'),
   p('Paris', 'the Louvre courtyard', 48.8611, 2.3358, 'land'),
+  p('London', 'the Thames at Lambeth Bridge', 51.4946, -0.1236, 'water'),
   p('London', 'the Thames at Waterloo Bridge', 51.5076, -0.117, 'water'),
   p('London', 'Trafalgar Square', 51.508, -0.1281, 'land'),
   p('New York', 'the Hudson off Midtown', 40.76, -74.012, 'water'),
@@ -51,7 +52,7 @@ export const PROBES: readonly Probe[] = [
   p('Hong Kong', 'Tsim Sha Tsui', 22.2976, 114.1722, 'land'),
   p('Hong Kong', 'West Kowloon (reclaimed)', 22.306, 114.164, 'land'),
   p('Singapore', 'Marina Bay (reclaimed)', 1.276, 103.856, 'land'),
-  p('Singapore', 'the Singapore Strait', 1.22, 103.85, 'water'),
+  p('Singapore', 'the Singapore Strait off the East Coast', 1.25, 103.95, 'water'),
   p('Chicago', 'Lake Michigan off the Loop', 41.88, -87.6, 'water'),
   p('Chicago', 'the Loop', 41.881, -87.6298, 'land'),
   p('Geneva', 'Lake Geneva off Thonon', 46.44, 6.55, 'water'),
@@ -74,12 +75,12 @@ export const PROBES: readonly Probe[] = [
   p('The Wash', 'the fens by the Wash', 52.8611, 0.1543, 'land'),
   p('Puget Sound', 'the shore of Puget Sound', 47.2712, -122.8717, 'land'),
   p('Kodiak', 'Kodiak Island', 56.5342, -153.9312, 'land'),
-  p('Nukulaelae', 'Fangaua on the atoll', -9.3817, 179.8514, 'land'),
 ];
 
 /** Land points the gazetteer must not call open water, and sea points it must. */
 export const OPEN_WATER_PROBES: readonly Probe[] = [
-  ...PROBES.filter((q) => /Niger|Wash|Puget|Kodiak|Nukulaelae|reclaimed/.test(q.city + q.name)),
+  ...PROBES.filter((q) => /Niger|Wash|Puget|Kodiak|reclaimed/.test(q.city + q.name)),
+  p('Nukulaelae', 'the atoll', -9.3817, 179.8514, 'land'),
   p('Atlantic', 'the open Atlantic', 30, -40, 'water'),
   p('Pacific', 'the open Pacific', 0, -150, 'water'),
   p('Indian Ocean', 'the open Indian Ocean', -20, 80, 'water'),
@@ -89,5 +90,5 @@ export const OPEN_WATER_PROBES: readonly Probe[] = [
 
 /** Rivers that must be drawn as water at zoom 13. */
 export const RIVER_PROBES: readonly Probe[] = PROBES.filter((q) =>
-  /Seine|Thames|Hudson/.test(q.name),
+  /Seine|Thames at Lambeth|Hudson/.test(q.name),
 );

@@ -155,6 +155,17 @@ function riverWidth(): ExpressionSpecification {
   ] as ExpressionSpecification;
 }
 
+/**
+ * Lines along the shores: the outlines of the `land` layer's shapes, but for land or water laid
+ * from the other source, whose outlines partly run along its boxes at sea.
+ */
+function shoreLines(id: string, paint: LayerSpecification['paint']): LayerSpecification {
+  return {
+    ...lines(id, 'land', paint),
+    filter: ['!=', ['get', 'r'], 1],
+  } as LayerSpecification;
+}
+
 function buildStyle(p: Palette, version: string): StyleSpecification {
   const layers: LayerSpecification[] = [
     { id: 'water', type: 'background', paint: { 'background-color': p.water } },
@@ -172,7 +183,7 @@ function buildStyle(p: Palette, version: string): StyleSpecification {
       paint: { 'line-color': p.water, 'line-width': riverWidth() },
     },
     ...(p.landExtras ?? []),
-    lines('coastline', 'land', {
+    shoreLines('coastline', {
       'line-color': p.coast,
       'line-width': byZoom(0, 0.4, 6, 0.8, 12, 1.4),
     }),
@@ -273,7 +284,7 @@ export function hybridStyle(version = BASEMAP_VERSION): StyleSpecification {
       countryText: '#ffe9a8',
       landExtras: [
         // A soft dark rim along the shore gives the flat fill some depth.
-        lines('land-rim', 'coast', {
+        shoreLines('land-rim', {
           'line-color': '#1c2416',
           'line-width': byZoom(0, 1, 8, 8),
           'line-blur': byZoom(0, 1, 8, 6),
@@ -298,7 +309,7 @@ export function terrainStyle(version = BASEMAP_VERSION): StyleSpecification {
       halo: 'rgba(245, 240, 225, 0.9)',
       countryText: '#7b5a44',
       landExtras: [
-        lines('shore-band', 'coast', {
+        shoreLines('shore-band', {
           'line-color': '#d9c89c',
           'line-width': byZoom(0, 2, 6, 8, 12, 20),
           'line-blur': byZoom(0, 2, 6, 6, 12, 14),
