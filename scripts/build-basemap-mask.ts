@@ -6,9 +6,9 @@
  * said next to a shore. Written as rows of run lengths (src/gazetteer/land-grid.ts reads them).
  */
 
-export const CELLS_PER_DEGREE = 64;
-/** Written beside the archive. */
-export const LAND_GRID_NAME = 'land-grid.bin';
+export const CELLS_PER_DEGREE = 128;
+/** Where it is written, from the project's root: with the gazetteer's other data. */
+export const LAND_GRID_FILE = 'src/gazetteer/data/land-grid.bin';
 const WIDTH = 360 * CELLS_PER_DEGREE;
 const HEIGHT = 180 * CELLS_PER_DEGREE;
 

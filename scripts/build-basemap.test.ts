@@ -1,10 +1,18 @@
-import type { Feature, Polygon } from 'geojson';
+import type { Feature, Polygon, Position } from 'geojson';
 import { describe, expect, it } from 'vitest';
 import { labelsByTile, unitXY, type LabelPoint } from './build-basemap-labels';
 import { bordersAndCoast } from './build-basemap-lines';
 import { countryLabel, placeLabels, tileKind } from './build-basemap';
 import { closeRoundThePole, joinPieces } from './build-basemap-gshhg';
-import { clipRing, reclaimedLand, RECLAIMED } from './build-basemap-shapes';
+import { LandGridBuilder } from './build-basemap-mask';
+import {
+  clipRing,
+  COARSE,
+  coarseShoreWater,
+  reclaimedLand,
+  RECLAIMED,
+} from './build-basemap-shapes';
+import { readLandGrid } from '../src/gazetteer/land-grid';
 
 function square(x0: number, y0: number, x1: number, y1: number): Feature<Polygon> {
   return {
@@ -203,7 +211,7 @@ describe('combining the sources', () => {
       expect(y).toBeGreaterThanOrEqual(s);
       expect(y).toBeLessThanOrEqual(n);
     }
-    expect(added[0]!.properties).toEqual({ k: 'land', l: 1 });
+    expect(added[0]!.properties).toEqual({ k: 'land', l: 1, r: 1 });
   });
 
   it('cuts a ring to a box', () => {
@@ -260,5 +268,40 @@ describe('tile kinds', () => {
     ['a river on land', [full(1), river], 'mixed'],
   ] as const)('%s is %s', (_n, features, expected) => {
     expect(kind(...features)).toBe(expected);
+  });
+});
+
+describe('land grid of the build', () => {
+  it('takes water away inside a ring and marks its shore as land again', () => {
+    const grid = new LandGridBuilder();
+    const square = (w: number, s: number, e: number, n: number) => [w, s, e, s, e, n, w, n, w, s];
+    grid.addRings([square(10, 10, 12, 12)]);
+    grid.removeRings([square(10.5, 10.5, 11.5, 11.5)]);
+    const isLand = readLandGrid(grid.encode());
+    expect([isLand(10.2, 10.2), isLand(11, 11), isLand(13, 13)]).toEqual([true, false, false]);
+    grid.markShores([square(10.9, 10.9, 11.1, 11.1)]);
+    expect(readLandGrid(grid.encode())(10.9, 10.9)).toBe(true);
+  });
+});
+
+describe('water from the other source where GSHHG is coarse', () => {
+  it('lays the box less the country land as water over the land, with no shore of its own', () => {
+    const [, w, s, e, n] = COARSE[0]!;
+    const half = square(w - 1, s - 1, (w + e) / 2, n + 1);
+    const { features, shores } = coarseShoreWater([half]);
+    expect(features).toHaveLength(1);
+    expect(features[0]!.properties).toEqual({ k: 'land', l: 2, r: 1 });
+    const [outer, hole] = (features[0]!.geometry as Polygon).coordinates;
+    expect(outer).toHaveLength(5);
+    // The land cut out turns the other way round from the box.
+    const turn = (r: Position[]): number =>
+      Math.sign(
+        r.reduce(
+          (sum, p, i) => sum + (r[i - 1] ? r[i - 1]![0]! * p[1]! - p[0]! * r[i - 1]![1]! : 0),
+          0,
+        ),
+      );
+    expect(turn(hole!)).toBe(-turn(outer!));
+    expect(shores).toHaveLength(1);
   });
 });

@@ -6,7 +6,8 @@
  *   boundary  borders between countries
  *   place     place names from the gazetteer's GeoNames places, thinned per zoom, biggest first
  *   country   country names for the low zooms
- * and a small copy of its low zooms (world-low.pmtiles) that the app keeps for offline use.
+ * and a small copy of its low zooms (world-low.pmtiles) that the app keeps for offline use, and
+ * the gazetteer's land test from the same land (src/gazetteer/data/land-grid.bin, committed).
  * Tiles are cut to zoom {@link MAX_ZOOM}; the map enlarges them beyond that. Tiles wholly land
  * or wholly water are stored once at the top of each such area: the app draws the tiles under
  * them from the nearest stored ancestor.
@@ -34,7 +35,7 @@ import { ARCHIVE_FILE, LOW_ARCHIVE_FILE } from '../server/plugins/basemap-tiles'
 import { encodeArchive, readArchiveMeta, type ArchiveEntry } from '../server/plugins/tile-archive';
 import { GSHHG_PACKAGES, gshhgAvailable, isClosed, readGshhg } from './build-basemap-gshhg';
 import { bordersAndCoast, lineFeature } from './build-basemap-lines';
-import { LAND_GRID_NAME, LandGridBuilder } from './build-basemap-mask';
+import { LAND_GRID_FILE, LandGridBuilder } from './build-basemap-mask';
 import { labelsByTile, type LabelPoint, type TileLabel } from './build-basemap-labels';
 import {
   coarseShoreWater,
@@ -258,8 +259,7 @@ export interface BuildResult {
 }
 
 function upToDate(out: string, lowOut: string, key: string): boolean {
-  const grid = join(dirname(out), LAND_GRID_NAME);
-  if (!existsSync(out) || !existsSync(lowOut) || !existsSync(grid)) return false;
+  if (!existsSync(out) || !existsSync(lowOut)) return false;
   try {
     return readArchiveMeta(out)['key'] === key && readArchiveMeta(lowOut)['key'] === key;
   } catch {
@@ -339,7 +339,9 @@ export async function buildBasemap(
       grid.removeRings(f.geometry.coordinates.map((r) => r.flat()));
   }
   grid.markShores(coarse.shores.map((r) => r.flat()));
-  writeAtomically(join(dirname(out), LAND_GRID_NAME), [grid.encode()]);
+  // The grid is committed with the gazetteer's data: a build without GSHHG keeps the one there.
+  const gridFile = join(scriptDir, '..', LAND_GRID_FILE);
+  if (gshhg || !existsSync(gridFile)) writeAtomically(gridFile, [grid.encode()]);
   phase('land grid');
   if (gshhg) {
     gshhg.shores.length = 0;

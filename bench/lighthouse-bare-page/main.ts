@@ -2,10 +2,10 @@
 // app's own MapLibre version and its embedded normal style, at the app's initial camera.
 import maplibregl from 'maplibre-gl';
 import 'maplibre-gl/dist/maplibre-gl.css';
-import { useBasemapTiles } from '../../src/platform/map/basemap-tiles-source';
+import { registerBasemapTiles } from '../../src/platform/map/basemap-tiles-source';
 import { styleFor } from '../../src/platform/map/style-source';
 
-useBasemapTiles(window.location.origin, '/', { onLessDetail: () => {}, log: () => {} });
+registerBasemapTiles(window.location.origin, '/', { onLessDetail: () => {}, log: () => {} });
 
 new maplibregl.Map({
   container: 'map',

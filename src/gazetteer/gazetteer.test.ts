@@ -65,6 +65,24 @@ describe('reverse lookup on real places', () => {
     expect(where(lat, lng)).toBeUndefined();
   });
 
+  // Land the old 1:50m outline called open water, and sea: the land test is the base map's own.
+  it.each([
+    ['the Niger delta', 4.5557, 5.6861, true],
+    ['the shore of the Wash', 52.8611, 0.1543, true],
+    ["Puget Sound's shore", 47.2712, -122.8717, true],
+    ['Kodiak Island', 56.5342, -153.9312, true],
+    ['the atoll of Nukulaelae', -9.3817, 179.8514, true],
+    ['West Kowloon, reclaimed', 22.306, 114.164, true],
+    ['Marina Bay, reclaimed', 1.276, 103.856, true],
+    ['the open Atlantic', 30, -40, false],
+    ['the open Pacific', 0, -150, false],
+    ['the Indian Ocean', -20, 80, false],
+    ['the North Sea', 55, 3, false],
+    ['the Tasman Sea', -38, 160, false],
+  ])('%s: on land (not open water) is %s', (_label, lat, lng, land) => {
+    expect(where(lat, lng) !== undefined).toBe(land);
+  });
+
   it.each([
     ['central France', 46.5, 2.5, 'France (FR)'],
     ['the Australian outback', -24, 133, 'Australia (AU)'],

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildGazetteer } from './gazetteer.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
-import { landFileText, placeFileText } from './test-data.js';
+import { landFileBytes, placeFileText } from './test-data.js';
 
 const good = placeFileText();
 const shipped = JSON.parse(good) as Record<string, unknown>;
@@ -44,7 +44,7 @@ describe('the place file check at start', () => {
   it('refuses search keys that do not match the names (a file built with other folding)', () => {
     const text = edited((v) => (v['searchOrder'] as number[]).reverse());
     expect(() =>
-      buildGazetteer({ places: { name: NAME, text }, land: { text: landFileText() } }),
+      buildGazetteer({ places: { name: NAME, text }, land: { bytes: landFileBytes() } }),
     ).toThrow(
       `data file ${NAME}: search key 1 is missing or out of order; rebuild it with npm run data:population`,
     );

@@ -32,7 +32,10 @@ function metresBetween(lat1: number, lng1: number, lat2: number, lng2: number): 
   return 2 * 6_371_000 * Math.asin(Math.sqrt(a));
 }
 
-/** For the `count` most populous places, the first zoom their name is in and how far off. */
+/** MapLibre zoom from which the styles draw place names ('place-names' minzoom). */
+const FIRST_DRAWN_ZOOM = 3;
+
+/** For the `count` most populous places, the first zoom their name is drawn at and how far off. */
 export async function largestPlaceLabels(count: number): Promise<LabelCheck[]> {
   const places = JSON.parse(
     readFileSync(join('src', 'gazetteer', 'data', 'places.json'), 'utf8'),
@@ -48,7 +51,7 @@ export async function largestPlaceLabels(count: number): Promise<LabelCheck[]> {
       const lat = places.lat[i]! / 1e5;
       const lng = places.lng[i]! / 1e5;
       let found: LabelCheck = { name, lat, lng, zoom: null, metres: Infinity };
-      for (let z = 0; z <= archive.meta.maxZoom && found.zoom === null; z++) {
+      for (let z = FIRST_DRAWN_ZOOM; z <= archive.meta.maxZoom && found.zoom === null; z++) {
         const n = 2 ** z;
         const sin = Math.sin((lat * Math.PI) / 180);
         const wx = ((lng + 180) / 360) * n;

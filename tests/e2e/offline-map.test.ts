@@ -81,7 +81,7 @@ function random(seed: number): () => number {
  * test the build made from the map's own land, so a low zoom has only one right answer there.
  */
 function samplePoints(): { lat: number; lng: number; zoom: number; expected: 'land' | 'water' }[] {
-  const isLand = readLandGrid(readFileSync(join('build', 'basemap', 'land-grid.bin')));
+  const isLand = readLandGrid(readFileSync(join('src', 'gazetteer', 'data', 'land-grid.bin')));
   const next = random(23);
   const out: { lat: number; lng: number; zoom: number; expected: 'land' | 'water' }[] = [];
   while (out.length < 200) {

@@ -14,7 +14,7 @@ let listeners: Listeners | null = null;
  * Lets the embedded styles' `corvanta-basemap://` tiles load: registered once for the page (the
  * map library's protocols are global); the newest map's listeners are told.
  */
-export function useBasemapTiles(origin: string, basePath: string, own: Listeners): void {
+export function registerBasemapTiles(origin: string, basePath: string, own: Listeners): void {
   listeners = own;
   if (tiles) return;
   const urls = archiveUrls(origin, basePath);

@@ -32,7 +32,7 @@ import {
 } from './overlay-layers';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
-import { useBasemapTiles } from './basemap-tiles-source';
+import { registerBasemapTiles } from './basemap-tiles-source';
 
 export interface MapSessionOptions {
   readonly container: HTMLElement;
@@ -115,7 +115,7 @@ export class MapSession {
     this.mapType = options.mapType;
     this.onStyleFallback = options.onStyleFallback;
     this.minimumRadiusPx = options.minimumRadiusPx ?? NO_MINIMUM;
-    useBasemapTiles(options.origin, options.basePath, {
+    registerBasemapTiles(options.origin, options.basePath, {
       onLessDetail: () => {
         if (this.toldLessDetail || this.destroyed) return;
         this.toldLessDetail = true;
