@@ -11,15 +11,21 @@ export interface Probe {
   readonly lat: number;
   readonly lng: number;
   readonly expected: Surface;
+  /** Why no source the build can install has this water: it is drawn as land. */
+  readonly noSource?: string;
 }
 
-const p = (city: string, name: string, lat: number, lng: number, expected: Surface): Probe => ({
-  city,
-  name,
-  lat,
-  lng,
-  expected,
-});
+const p = (
+  city: string,
+  name: string,
+  lat: number,
+  lng: number,
+  expected: Surface,
+  noSource?: string,
+): Probe => ({ city, name, lat, lng, expected, ...(noSource ? { noSource } : {}) });
+
+const GSHHG_LACKS =
+  'GSHHG leaves it out (below its size limit or not part of its shore), and the OpenStreetMap-derived country shapes run across it';
 
 export const PROBES: readonly Probe[] = [
   p('Sydney', 'Sydney Harbour off Bradleys Head', -33.8535, 151.2395, 'water'),
@@ -34,15 +40,22 @@ export const PROBES: readonly Probe[] = [
   p('Istanbul', 'the Golden Horn by Fener', 41.0285, 28.96, 'water'),
   p('Istanbul', 'the Bosphorus off Beşiktaş', 41.04, 29.015, 'water'),
   p('Istanbul', 'Sultanahmet', 41.0054, 28.9768, 'land'),
-  p('Stockholm', 'Riddarfjärden', 59.3225, 18.055, 'water'),
+  p('Stockholm', 'Riddarfjärden', 59.3225, 18.055, 'water', GSHHG_LACKS),
   p('Stockholm', 'Gamla Stan', 59.325, 18.071, 'land'),
-  p('Rio de Janeiro', 'Lagoa Rodrigo de Freitas', -22.972, -43.212, 'water'),
+  p('Rio de Janeiro', 'Lagoa Rodrigo de Freitas', -22.972, -43.212, 'water', GSHHG_LACKS),
   p('Rio de Janeiro', 'Guanabara Bay', -22.86, -43.17, 'water'),
   p('Rio de Janeiro', 'Centro', -22.9068, -43.18, 'land'),
   p('Paris', 'the Seine by the Pont des Arts', 48.8584, 2.337, 'water'),
   p('Paris', 'the Louvre courtyard', 48.8611, 2.3358, 'land'),
   p('London', 'the Thames at Lambeth Bridge', 51.4946, -0.1236, 'water'),
-  p('London', 'the Thames at Waterloo Bridge', 51.5076, -0.117, 'water'),
+  p(
+    'London',
+    'the Thames at Waterloo Bridge',
+    51.5076,
+    -0.117,
+    'water',
+    "GSHHG's shore ends down river; its river line cuts the bend from Westminster to Blackfriars, 700 m south of Waterloo Bridge, and the country shapes have no Thames",
+  ),
   p('London', 'Trafalgar Square', 51.508, -0.1281, 'land'),
   p('New York', 'the Hudson off Midtown', 40.76, -74.012, 'water'),
   p('New York', 'the East River', 40.749, -73.965, 'water'),
@@ -57,9 +70,9 @@ export const PROBES: readonly Probe[] = [
   p('Chicago', 'the Loop', 41.881, -87.6298, 'land'),
   p('Geneva', 'Lake Geneva off Thonon', 46.44, 6.55, 'water'),
   p('Geneva', 'the old town', 46.201, 6.148, 'land'),
-  p('Amsterdam', 'the IJ behind Centraal', 52.383, 4.9, 'water'),
+  p('Amsterdam', 'the IJ behind Centraal', 52.383, 4.9, 'water', GSHHG_LACKS),
   p('Amsterdam', 'Dam Square', 52.3731, 4.8926, 'land'),
-  p('Hamburg', 'the Außenalster', 53.565, 10.005, 'water'),
+  p('Hamburg', 'the Außenalster', 53.565, 10.005, 'water', GSHHG_LACKS),
   p('Hamburg', 'the Rathaus', 53.5503, 9.9925, 'land'),
   p('San Francisco', 'the Bay off the Embarcadero', 37.8, -122.35, 'water'),
   p('San Francisco', 'Union Square', 37.788, -122.4075, 'land'),

@@ -16,6 +16,8 @@ export const BASEMAP_PROTOCOL = 'corvanta-basemap';
 export const TILE_CACHE = 'corvanta-basemap-tiles';
 /** Tiles kept, newest first; older ones are dropped. */
 const CACHE_ENTRIES = 4000;
+/** After the archive could not be reached, tiles come from what is held for this long. */
+const OFFLINE_RETRY_MS = 5000;
 
 export interface BasemapTileOptions {
   /** Absolute URLs of the archive and of its low-zoom copy. */
@@ -64,6 +66,8 @@ export class BasemapTiles {
   private low: Promise<PMTiles | null> | null = null;
   private readonly cache: Promise<Cache | null>;
   private puts = 0;
+  /** When the archive last could not be reached. */
+  private unreachableAt = -Infinity;
 
   constructor(private readonly options: BasemapTileOptions) {
     this.archive = new PMTiles(options.archiveUrl);
@@ -79,6 +83,8 @@ export class BasemapTiles {
 
   /** The tile's vector-tile bytes (not gzipped). */
   async tile(z: number, x: number, y: number, signal?: AbortSignal): Promise<Uint8Array> {
+    // Not asked again for every tile while it is unreachable: offline, a view draws at once.
+    if (performance.now() - this.unreachableAt < OFFLINE_RETRY_MS) return this.offline(z, x, y);
     let online: Found;
     try {
       online = await nearest(z, x, y, async (tz, tx, ty) => {
@@ -87,6 +93,7 @@ export class BasemapTiles {
       });
     } catch (e) {
       if (signal?.aborted) throw e;
+      this.unreachableAt = performance.now();
       return this.offline(z, x, y);
     }
     const data = online ? overzoomTile(online.data, online.dz, x, y) : new Uint8Array(0);
