@@ -7,8 +7,9 @@
  * kept: 0 river-lakes, 1 permanent major rivers, 2 additional major rivers.
  */
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { closeSync, createReadStream, existsSync, mkdtempSync, openSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
 import { createInterface } from 'node:readline';
 
 /** Where Debian's gmt-gshhg-full puts the full-resolution files. */
@@ -31,15 +32,30 @@ export function gshhgAvailable(): string | null {
   return run.status === 0 ? run.stdout.trim() : null;
 }
 
-/** Reads `gmt coast -M` output: one piece per `>` header, whose `Level N` is its level. */
-async function readPieces(args: readonly string[]): Promise<LevelledLine[]> {
+/**
+ * Runs `gmt coast -M` into a temporary file: GMT then runs to the end on its own, while this
+ * process does other work, instead of waiting on a full pipe.
+ */
+async function dump(args: readonly string[]): Promise<string> {
+  const dir = mkdtempSync(join(tmpdir(), 'gshhg-'));
+  const file = join(dir, 'dump.txt');
+  const out = openSync(file, 'w');
   // From the temporary folder, without a history file: GMT writes no file of its own here.
   const child = spawn('gmt', ['coast', '-Rd', '-Df', '-M', '--GMT_HISTORY=false', ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-    cwd: tmpdir(),
+    stdio: ['ignore', out, 'pipe'],
+    cwd: dir,
   });
   let stderr = '';
-  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (stderr += d.toString()));
+  const code = await new Promise<number | null>((done) => child.on('close', done));
+  closeSync(out);
+  if (code !== 0) throw new Error(`gmt coast ${args.join(' ')} failed (${code}): ${stderr}`);
+  return file;
+}
+
+/** Reads `gmt coast -M` output: one piece per `>` header, whose `Level N` is its level. */
+async function readPieces(args: readonly string[]): Promise<LevelledLine[]> {
+  const file = await dump(args);
   const pieces: LevelledLine[] = [];
   let level = 0;
   let coords: number[] = [];
@@ -47,23 +63,23 @@ async function readPieces(args: readonly string[]): Promise<LevelledLine[]> {
     if (coords.length >= 4) pieces.push({ level, points: Float64Array.from(coords) });
     coords = [];
   };
-  for await (const line of createInterface({ input: child.stdout, crlfDelay: Infinity })) {
-    if (line.charCodeAt(0) === 62 /* > */) {
-      flush();
-      const m = / Level (\d+)/.exec(line);
-      level = m ? Number(m[1]) : 0;
-      continue;
+  try {
+    const input = createReadStream(file);
+    for await (const line of createInterface({ input, crlfDelay: Infinity })) {
+      if (line.charCodeAt(0) === 62 /* > */) {
+        flush();
+        const m = / Level (\d+)/.exec(line);
+        level = m ? Number(m[1]) : 0;
+        continue;
+      }
+      const tab = line.indexOf('\t');
+      if (tab < 0) continue;
+      coords.push(Number(line.slice(0, tab)), Number(line.slice(tab + 1)));
     }
-    const tab = line.indexOf('\t');
-    if (tab < 0) continue;
-    coords.push(Number(line.slice(0, tab)), Number(line.slice(tab + 1)));
+    flush();
+  } finally {
+    rmSync(dirname(file), { recursive: true, force: true });
   }
-  flush();
-  const code = await new Promise<number | null>((done) => {
-    if (child.exitCode !== null) done(child.exitCode);
-    else child.on('close', done);
-  });
-  if (code !== 0) throw new Error(`gmt coast ${args.join(' ')} failed (${code}): ${stderr}`);
   return pieces;
 }
 

@@ -9,27 +9,34 @@
 export const CELLS_PER_DEGREE = 128;
 /** Where it is written, from the project's root: with the gazetteer's other data. */
 export const LAND_GRID_FILE = 'src/gazetteer/data/land-grid.bin';
-const WIDTH = 360 * CELLS_PER_DEGREE;
-const HEIGHT = 180 * CELLS_PER_DEGREE;
 
 /** A ring as lng, lat, lng, lat, ...; longitudes may run past ±180. */
 export type FlatRing = Float64Array | readonly number[];
 
 export class LandGridBuilder {
+  private readonly width: number;
+  private readonly height: number;
   /** One bit per cell, row by row from the north. */
-  private readonly bits = new Uint8Array((WIDTH * HEIGHT) / 8);
+  private readonly bits: Uint8Array;
+
+  /** Cells a degree: smaller only in tests. */
+  constructor(private readonly perDegree = CELLS_PER_DEGREE) {
+    this.width = 360 * perDegree;
+    this.height = 180 * perDegree;
+    this.bits = new Uint8Array(Math.ceil((this.width * this.height) / 8));
+  }
 
   private set(col: number, row: number): void {
-    if (row < 0 || row >= HEIGHT) return;
-    const c = ((col % WIDTH) + WIDTH) % WIDTH;
-    const i = row * WIDTH + c;
+    if (row < 0 || row >= this.height) return;
+    const c = ((col % this.width) + this.width) % this.width;
+    const i = row * this.width + c;
     this.bits[i >> 3]! |= 1 << (i & 7);
   }
 
   private clear(col: number, row: number): void {
-    if (row < 0 || row >= HEIGHT) return;
-    const c = ((col % WIDTH) + WIDTH) % WIDTH;
-    const i = row * WIDTH + c;
+    if (row < 0 || row >= this.height) return;
+    const c = ((col % this.width) + this.width) % this.width;
+    const i = row * this.width + c;
     this.bits[i >> 3]! &= ~(1 << (i & 7));
   }
 
@@ -52,10 +59,10 @@ export class LandGridBuilder {
     for (const ring of rings) {
       for (let i = 0; i + 3 < ring.length; i += 2) {
         this.markEdge(
-          (ring[i]! + 180) * CELLS_PER_DEGREE,
-          (90 - ring[i + 1]!) * CELLS_PER_DEGREE,
-          (ring[i + 2]! + 180) * CELLS_PER_DEGREE,
-          (90 - ring[i + 3]!) * CELLS_PER_DEGREE,
+          (ring[i]! + 180) * this.perDegree,
+          (90 - ring[i + 1]!) * this.perDegree,
+          (ring[i + 2]! + 180) * this.perDegree,
+          (90 - ring[i + 3]!) * this.perDegree,
         );
       }
     }
@@ -66,10 +73,10 @@ export class LandGridBuilder {
     for (const ring of rings) {
       const n = ring.length;
       for (let i = 0; i + 3 < n; i += 2) {
-        const x0 = (ring[i]! + 180) * CELLS_PER_DEGREE;
-        const y0 = (90 - ring[i + 1]!) * CELLS_PER_DEGREE;
-        const x1 = (ring[i + 2]! + 180) * CELLS_PER_DEGREE;
-        const y1 = (90 - ring[i + 3]!) * CELLS_PER_DEGREE;
+        const x0 = (ring[i]! + 180) * this.perDegree;
+        const y0 = (90 - ring[i + 1]!) * this.perDegree;
+        const x1 = (ring[i + 2]! + 180) * this.perDegree;
+        const y1 = (90 - ring[i + 3]!) * this.perDegree;
         // Rows whose centre line (row + 0.5) the edge crosses, half-open so a vertex counts once.
         const lo = Math.min(y0, y1);
         const hi = Math.max(y0, y1);
@@ -117,19 +124,25 @@ export class LandGridBuilder {
     };
     const header = Buffer.alloc(8);
     header.write('LND1', 0, 'latin1');
-    header.writeUInt32LE(CELLS_PER_DEGREE, 4);
+    header.writeUInt32LE(this.perDegree, 4);
     const changes: number[] = [];
-    for (let row = 0; row < HEIGHT; row++) {
+    for (let row = 0; row < this.height; row++) {
       changes.length = 0;
       let land = false;
-      const base = row * WIDTH;
-      for (let c = 0; c < WIDTH; c++) {
+      const base = row * this.width;
+      for (let c = 0; c < this.width;) {
         const i = base + c;
+        // A whole byte of cells like the current run is passed over at once.
+        if ((i & 7) === 0 && c + 8 <= this.width && this.bits[i >> 3] === (land ? 0xff : 0)) {
+          c += 8;
+          continue;
+        }
         const bit = (this.bits[i >> 3]! >> (i & 7)) & 1;
         if ((bit === 1) !== land) {
           changes.push(c);
           land = !land;
         }
+        c++;
       }
       varint(changes.length);
       let last = 0;

@@ -273,7 +273,7 @@ describe('tile kinds', () => {
 
 describe('land grid of the build', () => {
   it('takes water away inside a ring and marks its shore as land again', () => {
-    const grid = new LandGridBuilder();
+    const grid = new LandGridBuilder(4);
     const square = (w: number, s: number, e: number, n: number) => [w, s, e, s, e, n, w, n, w, s];
     grid.addRings([square(10, 10, 12, 12)]);
     grid.removeRings([square(10.5, 10.5, 11.5, 11.5)]);

@@ -24,7 +24,8 @@ const fake = vi.hoisted(() => {
     pitch: number;
     style = {};
     styles: unknown[] = [];
-    current: { sources: Record<string, unknown>; layers: { id: string }[] } | null = null;
+    current: { sources: Record<string, unknown>; layers: { id: string; type?: string }[] } | null =
+      null;
     handlers = new Map<string, Handler[]>();
     markers = new Set<FakeMarker>();
     source = { setData: vi.fn() };
@@ -75,9 +76,16 @@ const fake = vi.hoisted(() => {
       if (!this.current) throw new Error('Style is not done loading.');
       this.current.sources[id] = source;
     }
-    addLayer(layer: { id: string }) {
+    addLayer(layer: { id: string }, before?: string) {
       if (!this.current) throw new Error('Style is not done loading.');
-      this.current.layers.push(layer);
+      const at = this.current.layers.findIndex((l) => l.id === before);
+      this.current.layers.splice(at < 0 ? this.current.layers.length : at, 0, layer);
+    }
+    getLayersOrder() {
+      return this.current?.layers.map((l) => l.id) ?? [];
+    }
+    getLayer(id: string) {
+      return this.current?.layers.find((l) => l.id === id);
     }
     getCenter() {
       return this.center;
@@ -132,6 +140,7 @@ const fake = vi.hoisted(() => {
     }
   }
   const lib = {
+    addProtocol: vi.fn(),
     Map: FakeMap,
     Marker: FakeMarker,
     Popup: FakePopup,
@@ -293,22 +302,23 @@ describe('MapView', () => {
     expect(ids).toEqual(['0', '1']);
   });
 
-  it('starts without overlays and adds them on top with the first circles', async () => {
+  it('starts without overlays and adds them under the names with the first circles', async () => {
     const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
     expect(overlayIds()).toEqual([]);
-    const baseLayers = map.current?.layers.length ?? 0;
 
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
     const added = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(added.data.features).toHaveLength(1);
-    expect(map.current?.layers.slice(baseLayers).map((l) => l.id)).toEqual([
+    expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
       'corvanta-circles-fill',
       'corvanta-circles-line',
       'corvanta-circles-edge',
       'corvanta-circles-minimum',
+      'country-names',
+      'place-names',
     ]);
     expect(map.source.setData).not.toHaveBeenCalled();
 
@@ -342,11 +352,13 @@ describe('MapView', () => {
     expect((map.styles[1] as StyleSpecification).name).toBe('Corvanta hybrid');
     const carried = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(carried.data.features).toHaveLength(1);
-    expect(map.current?.layers.slice(-4).map((l) => l.id)).toEqual([
+    expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
       'corvanta-circles-fill',
       'corvanta-circles-line',
       'corvanta-circles-edge',
       'corvanta-circles-minimum',
+      'country-names',
+      'place-names',
     ]);
   });
 
