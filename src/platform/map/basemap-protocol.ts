@@ -19,10 +19,23 @@ const CACHE_ENTRIES = 4000;
 /** After the archive could not be reached, tiles come from what is held for this long. */
 const OFFLINE_RETRY_MS = 5000;
 
+/** What the tiles are read from: a `pmtiles` archive, or a stand-in in tests. */
+export interface TileSource {
+  getZxy(
+    z: number,
+    x: number,
+    y: number,
+    signal?: AbortSignal,
+  ): Promise<{ readonly data: ArrayBuffer } | undefined>;
+}
+
 export interface BasemapTileOptions {
   /** Absolute URLs of the archive and of its low-zoom copy. */
   readonly archiveUrl: string;
   readonly lowArchiveUrl: string;
+  /** Stand-ins for the archive and for reading the low-zoom copy (tests). */
+  readonly archive?: TileSource;
+  readonly openLowArchive?: () => Promise<TileSource>;
   /** Called when an offline view had to be drawn from a coarser tile. */
   readonly onLessDetail: () => void;
   readonly log: (line: string) => void;
@@ -62,15 +75,15 @@ async function nearest(
 }
 
 export class BasemapTiles {
-  private readonly archive: PMTiles;
-  private low: Promise<PMTiles | null> | null = null;
+  private readonly archive: TileSource;
+  private low: Promise<TileSource | null> | null = null;
   private readonly cache: Promise<Cache | null>;
   private puts = 0;
   /** When the archive last could not be reached. */
   private unreachableAt = -Infinity;
 
   constructor(private readonly options: BasemapTileOptions) {
-    this.archive = new PMTiles(options.archiveUrl);
+    this.archive = options.archive ?? new PMTiles(options.archiveUrl);
     this.cache =
       typeof caches === 'undefined'
         ? Promise.resolve(null)
@@ -130,17 +143,19 @@ export class BasemapTiles {
   }
 
   /** The low-zoom world, read whole (the service worker keeps it); null when it cannot be had. */
-  private lowArchive(): Promise<PMTiles | null> {
-    this.low ??= fetch(this.options.lowArchiveUrl)
-      .then(async (r) => {
+  private lowArchive(): Promise<TileSource | null> {
+    const open =
+      this.options.openLowArchive ??
+      (async (): Promise<TileSource> => {
+        const r = await fetch(this.options.lowArchiveUrl);
         if (!r.ok) throw new Error(`HTTP ${r.status}`);
         return new PMTiles(new BufferSource(await r.arrayBuffer(), this.options.lowArchiveUrl));
-      })
-      .catch((e: unknown) => {
-        this.options.log(`basemap: the low-zoom world could not be read (${String(e)})`);
-        this.low = null;
-        return null;
       });
+    this.low ??= open().catch((e: unknown) => {
+      this.options.log(`basemap: the low-zoom world could not be read (${String(e)})`);
+      this.low = null;
+      return null;
+    });
     return this.low;
   }
 
