@@ -1,5 +1,5 @@
 import { PMTiles, type RangeResponse, type Source } from 'pmtiles';
-import { overzoomTile } from './tile-overzoom';
+import { cutTile, decodeTile, type DecodedTile } from './tile-overzoom';
 
 /**
  * The embedded base map's tiles, read from the PMTiles archive by range requests and kept in
@@ -16,6 +16,8 @@ export const BASEMAP_PROTOCOL = 'corvanta-basemap';
 export const TILE_CACHE = 'corvanta-basemap-tiles';
 /** Tiles kept, newest first; older ones are dropped. */
 const CACHE_ENTRIES = 4000;
+/** Ancestors kept decoded, as the tiles of one view are mostly cut from the same few. */
+const DECODED_ENTRIES = 32;
 /** After the archive could not be reached, tiles come from what is held for this long. */
 const OFFLINE_RETRY_MS = 5000;
 
@@ -79,6 +81,7 @@ export class BasemapTiles {
   private low: Promise<TileSource | null> | null = null;
   private readonly cache: Promise<Cache | null>;
   private puts = 0;
+  private readonly decoded = new Map<string, DecodedTile>();
   /** When the archive last could not be reached. */
   private unreachableAt = -Infinity;
 
@@ -109,7 +112,7 @@ export class BasemapTiles {
       this.unreachableAt = performance.now();
       return this.offline(z, x, y);
     }
-    const data = online ? overzoomTile(online.data, online.dz, x, y) : new Uint8Array(0);
+    const data = online ? this.cut('a', online, z, x, y) : new Uint8Array(0);
     void this.keep(z, x, y, data);
     return data;
   }
@@ -139,7 +142,30 @@ export class BasemapTiles {
     const best = fromLow ?? cached;
     if (!best) throw new Error(`no tile held for ${z}/${x}/${y}`);
     if (best.dz > 0) this.options.onLessDetail();
-    return overzoomTile(best.data, best.dz, x, y);
+    return this.cut(fromLow ? 'l' : 'c', best, z, x, y);
+  }
+
+  /** The tile z/x/y out of `found` (itself or an ancestor), decoding an ancestor once. */
+  private cut(
+    from: string,
+    found: NonNullable<Found>,
+    z: number,
+    x: number,
+    y: number,
+  ): Uint8Array {
+    if (found.dz === 0) return found.data;
+    const key = `${from}${z - found.dz}/${x >> found.dz}/${y >> found.dz}`;
+    let tile = this.decoded.get(key);
+    if (tile) {
+      this.decoded.delete(key);
+    } else {
+      tile = decodeTile(found.data);
+      if (this.decoded.size >= DECODED_ENTRIES) {
+        this.decoded.delete(this.decoded.keys().next().value as string);
+      }
+    }
+    this.decoded.set(key, tile);
+    return cutTile(tile, found.dz, x, y);
   }
 
   /** The low-zoom world, read whole (the service worker keeps it); null when it cannot be had. */

@@ -17,6 +17,9 @@ interface Feature {
   tags: number[];
   type: number;
   geometry: number[];
+  /** Decoded once per ancestor: its parts and their box (min x, min y, max x, max y). */
+  parts?: Ring[];
+  box?: [number, number, number, number];
 }
 
 interface Layer {
@@ -200,6 +203,19 @@ function area(ring: Ring): number {
   return sum / 2;
 }
 
+function boxOf(parts: Ring[]): [number, number, number, number] {
+  const box: [number, number, number, number] = [Infinity, Infinity, -Infinity, -Infinity];
+  for (const p of parts) {
+    for (let i = 0; i < p.length; i += 2) {
+      if (p[i]! < box[0]) box[0] = p[i]!;
+      if (p[i + 1]! < box[1]) box[1] = p[i + 1]!;
+      if (p[i]! > box[2]) box[2] = p[i]!;
+      if (p[i + 1]! > box[3]) box[3] = p[i + 1]!;
+    }
+  }
+  return box;
+}
+
 function cutFeature(
   f: Feature,
   scale: number,
@@ -207,9 +223,21 @@ function cutFeature(
   oy: number,
   extent: number,
 ): Feature | null {
-  const parts = transform(decodeGeometry(f.geometry), scale, ox, oy);
   const lo = -MARGIN;
   const hi = extent + MARGIN;
+  // Shapes wholly outside the wanted tile (in the ancestor's units) are passed over undecoded.
+  f.parts ??= decodeGeometry(f.geometry);
+  f.box ??= boxOf(f.parts);
+  const [x0, y0, x1, y1] = f.box;
+  if (
+    x1 * scale - ox < lo ||
+    x0 * scale - ox > hi ||
+    y1 * scale - oy < lo ||
+    y0 * scale - oy > hi
+  ) {
+    return null;
+  }
+  const parts = transform(f.parts, scale, ox, oy);
   let kept: Ring[];
   if (f.type === 1) {
     const points: Ring = [];
@@ -229,7 +257,7 @@ function cutFeature(
     );
   }
   if (kept.length === 0) return null;
-  return { ...f, geometry: encodeGeometry(f.type, kept) };
+  return { id: f.id, tags: f.tags, type: f.type, geometry: encodeGeometry(f.type, kept) };
 }
 
 function writeFeature(f: Feature, pbf: Pbf): void {
@@ -248,18 +276,22 @@ function writeLayer(layer: Layer, pbf: Pbf): void {
   pbf.writeVarintField(5, layer.extent);
 }
 
-/**
- * The tile `dz` zooms under the ancestor whose (not gzipped) bytes are given, at column and row
- * `x`, `y` of its own zoom.
- */
-export function overzoomTile(ancestor: Uint8Array, dz: number, x: number, y: number): Uint8Array {
-  if (dz === 0) return ancestor;
-  const layers = new Pbf(ancestor).readFields(readTile, [] as Layer[]);
+/** A tile read once, to cut several tiles under it from. */
+export interface DecodedTile {
+  readonly layers: readonly Layer[];
+}
+
+export function decodeTile(bytes: Uint8Array): DecodedTile {
+  return { layers: new Pbf(bytes).readFields(readTile, [] as Layer[]) };
+}
+
+/** The tile `dz` zooms under the decoded ancestor, at column and row `x`, `y` of its own zoom. */
+export function cutTile(ancestor: DecodedTile, dz: number, x: number, y: number): Uint8Array {
   const scale = 2 ** dz;
   const cx = x - (x >> dz) * scale;
   const cy = y - (y >> dz) * scale;
   const out = new Pbf();
-  for (const layer of layers) {
+  for (const layer of ancestor.layers) {
     const ox = cx * layer.extent;
     const oy = cy * layer.extent;
     const features = layer.features
@@ -268,4 +300,12 @@ export function overzoomTile(ancestor: Uint8Array, dz: number, x: number, y: num
     if (features.length > 0) out.writeMessage(3, writeLayer, { ...layer, features });
   }
   return out.finish();
+}
+
+/**
+ * The tile `dz` zooms under the ancestor whose (not gzipped) bytes are given, at column and row
+ * `x`, `y` of its own zoom.
+ */
+export function overzoomTile(ancestor: Uint8Array, dz: number, x: number, y: number): Uint8Array {
+  return dz === 0 ? ancestor : cutTile(decodeTile(ancestor), dz, x, y);
 }
