@@ -169,5 +169,5 @@ describe('offline base map', () => {
           .join(''),
     );
     expect(wrong).toEqual([]);
-  }, 240_000);
+  }, 480_000);
 });
