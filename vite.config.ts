@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { DEFERRED_STYLE_ATTRIBUTE } from './src/platform/deferred-styles';
 import { ARCHIVE_FILE, LOW_ARCHIVE_FILE } from './server/plugins/basemap-tiles';
 import { readArchiveMeta } from './server/plugins/tile-archive';
+import { GAZETTEER_CACHE } from './src/platform/gazetteer-messages';
 
 // The data files and button pictures are served by the gateway from assets/ at /assets/NAME;
 // they are precached by URL with a content hash so that a changed file is fetched again.
@@ -67,6 +68,9 @@ function deferStyleSheets(): Plugin {
   };
 }
 
+/** The local gazetteer's data files kept: a few, so the last version stays while the next comes. */
+const GAZETTEER_CACHE_ENTRIES = 4;
+
 export default defineConfig({
   define: {
     'import.meta.env.VITE_BASEMAP_VERSION': JSON.stringify(basemap.version),
@@ -111,6 +115,24 @@ export default defineConfig({
         // Base-map tiles are far too many to precache: the map keeps the ones a user has seen
         // itself (src/platform/map/basemap-protocol.ts); the archive's range requests go to the
         // network.
+        runtimeCaching: [
+          // Fetched by the gazetteer worker after the first screen, not precached with the app:
+          // a first visit does not wait for it, and every later start has it offline. They are
+          // build assets whose names carry a hash of their content, so a kept copy is never
+          // stale. (The matcher is copied into the service worker as source: it may name
+          // nothing from this file.)
+          {
+            urlPattern: ({ url, sameOrigin }) =>
+              sameOrigin &&
+              /^\/static\/(?:places-[\w-]+\.json|land-grid-[\w-]+\.bin)$/.test(url.pathname),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: GAZETTEER_CACHE,
+              expiration: { maxEntries: GAZETTEER_CACHE_ENTRIES, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
       },
     }),
   ],

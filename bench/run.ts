@@ -11,8 +11,11 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Gateway soak': () => import('./gateway-soak'),
   'Gateway workers': () => import('./gateway-workers'),
   'Gateway hostile traffic': () => import('./gateway-hostile'),
+  'Gateway floor': () => import('./gateway-floor'),
+  'Gateway faults': () => import('./gateway-faults'),
   Browser: () => import('./browser'),
   'Base map': () => import('./browser-tiles'),
+  'Offline gazetteer': () => import('./browser-gazetteer'),
   Lighthouse: () => import('./lighthouse'),
 };
 

@@ -109,7 +109,7 @@ describe('archive route', () => {
 
   beforeAll(async () => {
     app = Fastify();
-    await basemapTiles(app, root, (line) => logged.push(line));
+    await app.register(basemapTiles, { root, log: (line) => logged.push(line) });
   });
   afterAll(() => app.close());
 
@@ -153,7 +153,7 @@ describe('archive route', () => {
     const lines: string[] = [];
     const empty = mkdtempSync(join(tmpdir(), 'no-tiles-'));
     try {
-      await basemapTiles(bare, empty, (line) => lines.push(line));
+      await bare.register(basemapTiles, { root: empty, log: (line) => lines.push(line) });
       expect(lines).toEqual([]);
       for (let i = 0; i < 2; i++) {
         expect((await bare.inject({ url: '/basemap/v1/world.pmtiles' })).statusCode).toBe(404);

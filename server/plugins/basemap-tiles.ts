@@ -2,6 +2,7 @@ import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { readArchiveMeta } from './tile-archive.js';
 
 /** Where `npm run build` writes the tile archive, under the project root. */
@@ -18,6 +19,12 @@ const FILES: Record<string, string> = {
   'world.pmtiles': ARCHIVE_FILE,
   'world-low.pmtiles': LOW_ARCHIVE_FILE,
 };
+
+export interface BasemapOptions {
+  /** The folder holding build/basemap/. */
+  root: string;
+  log: (line: string) => void;
+}
 
 interface ArchiveParams {
   version: string;
@@ -50,11 +57,8 @@ export function parseRange(
  * /basemap/VERSION/world-low.pmtiles, whole or by byte range, as any static host would; the app
  * reads them with range requests. Without an archive the answer is a 404, said once in the log.
  */
-export async function basemapTiles(
-  app: FastifyInstance,
-  root: string,
-  log: (line: string) => void,
-): Promise<void> {
+async function archiveRoutes(app: FastifyInstance, options: BasemapOptions): Promise<void> {
+  const { root, log } = options;
   let version: string | null = null;
   let missing = '';
   try {
@@ -96,3 +100,10 @@ export async function basemapTiles(
       .send(createReadStream(path, { start: range.start, end: range.end }));
   });
 }
+
+/** The archive routes, in a scope of their own: the archives are sent as they are, never compressed. */
+export const basemapTiles = fp(archiveRoutes, {
+  name: 'corvanta-basemap-tiles',
+  fastify: '5.x',
+  encapsulate: true,
+});

@@ -116,12 +116,15 @@ describe('offline', () => {
         timeout: 5000,
       })
       .toEqual(Array(5).fill(expect.stringMatching(/^\d+\.\d{3}$/)));
-    // The geocoder lives on the gateway: unreachable, so the estimate reads "Error".
+    // The gateway is unreachable: the gazetteer kept from the first visit names the place.
     await expect
       .poll(async () => (await app.casualties().textContent())?.trim(), {
         timeout: 10_000,
       })
-      .toBe('Error');
+      .toMatch(/^[1-9]\d*$/);
+    expect(await page.getByRole('status', { name: 'Estimate basis' }).textContent()).toMatch(
+      /^Based on [^:]+: [\d,]+ people/,
+    );
     await app.waitForDetonationEnd();
 
     // Only the live services and the base-map archive's range requests failed; the app, its

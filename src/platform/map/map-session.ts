@@ -20,8 +20,6 @@ import {
 import { CircleFeatureBuilder, standIns } from './circle-features';
 import { inlineControlIcons } from './control-icons';
 import { CreditsControl, styleCredits } from './credits-control';
-import { diffMarkers } from './marker-diff';
-import { infoWindowContent, markerPlacement } from './marker-content';
 import {
   CIRCLE_LAYERS,
   CIRCLE_SOURCE,
@@ -30,6 +28,7 @@ import {
   overlaySources,
   withOverlays,
 } from './overlay-layers';
+import { PinLayer } from './pin-layer';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
 import { registerBasemapTiles } from './basemap-tiles-source';
@@ -81,7 +80,7 @@ export class MapSession {
   private readonly map: maplibregl.Map;
   private readonly builder = new CircleFeatureBuilder();
   private readonly credits = new CreditsControl();
-  private readonly shown = new Map<MapMarker, maplibregl.Marker>();
+  private readonly pins: PinLayer;
   private circles: ReadonlySet<MapCircle> | null = null;
   private circleData: FeatureCollection = EMPTY_COLLECTION;
   private standInData: FeatureCollection = EMPTY_COLLECTION;
@@ -156,6 +155,7 @@ export class MapSession {
     geolocate.on('error', (e: { message?: string }) => this.log(`geolocate: ${e.message ?? ''}`));
     this.map.addControl(geolocate, 'top-right');
     inlineControlIcons(options.container);
+    this.pins = new PinLayer(this.map);
 
     this.setCircles(options.circles);
     this.loadStyle(options.mapType);
@@ -196,12 +196,7 @@ export class MapSession {
   setMarkers(markers: readonly MapMarker[]): void {
     if (this.destroyed || markers === this.markers) return;
     this.markers = markers;
-    const { removed, added } = diffMarkers(new Set(this.shown.keys()), markers);
-    for (const m of removed) {
-      this.shown.get(m)?.remove();
-      this.shown.delete(m);
-    }
-    for (const m of added) this.shown.set(m, this.createMarker(m).addTo(this.map));
+    this.pins.set(markers);
   }
 
   /** Removes the map and its DOM; later calls do nothing. */
@@ -209,8 +204,7 @@ export class MapSession {
     if (this.destroyed) return;
     this.destroyed = true;
     this.stopWatch?.();
-    for (const marker of this.shown.values()) marker.remove();
-    this.shown.clear();
+    this.pins.remove();
     this.map.remove();
   }
 
@@ -360,27 +354,5 @@ export class MapSession {
   private viewSize(): { width: number; height: number } | undefined {
     const { clientWidth: width, clientHeight: height } = this.container;
     return width > 0 && height > 0 ? { width, height } : undefined;
-  }
-
-  private createMarker(m: MapMarker): maplibregl.Marker {
-    const placement = markerPlacement(m.anchor);
-    const marker = new maplibregl.Marker({
-      anchor: placement.anchor,
-      offset: placement.offset,
-      opacity: String(m.alpha),
-      rotation: m.rotation,
-      rotationAlignment: m.flat ? 'map' : 'viewport',
-      pitchAlignment: m.flat ? 'map' : 'viewport',
-      draggable: m.draggable,
-    }).setLngLat([m.position.longitude, m.position.latitude]);
-    const element = marker.getElement();
-    element.setAttribute('role', 'button');
-    if (m.infoWindow.title !== '') element.setAttribute('aria-label', m.infoWindow.title);
-    if (m.zIndex !== 0 && Number.isFinite(m.zIndex)) element.style.zIndex = String(m.zIndex);
-    // setPopup also makes the pin focusable and opens the popup on click, Enter and Space.
-    const popup = new maplibregl.Popup({ closeButton: true, maxWidth: '260px' }).setDOMContent(
-      infoWindowContent(element.ownerDocument, m.infoWindow),
-    );
-    return marker.setPopup(popup);
   }
 }
