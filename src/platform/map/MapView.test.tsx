@@ -204,10 +204,16 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
   };
 }
 
+// The map's module is imported for real (with a fake map inside): on a busy machine its first
+// import can take longer than the one second vi.waitFor allows by default.
+const MAP_MODULE_WAIT = { timeout: 10_000 };
+
 /** Renders the view and waits for its map: the map's module is loaded after the first frame. */
 async function renderView(ui: ReactElement) {
   const view = render(ui);
-  await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0)));
+  await act(() =>
+    vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0), MAP_MODULE_WAIT),
+  );
   return view;
 }
 
@@ -441,7 +447,9 @@ describe('MapView', () => {
     const a = marker('a', 'Little Boy');
     const { rerender } = render(<MapView {...props()} />);
     rerender(<MapView {...props({ mapType: 'hybrid', markers: [a], onMapCreated })} />);
-    await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1)));
+    await act(() =>
+      vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1), MAP_MODULE_WAIT),
+    );
     const map = onlyMap();
     expect(onMapCreated).toHaveBeenCalledOnce();
     expect(map.pins()).toHaveLength(1);
