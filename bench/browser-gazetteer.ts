@@ -240,7 +240,7 @@ export async function run(): Promise<BenchFigure[]> {
   if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
   const staticFiles = readdirSync('dist/static');
   const dataFiles = staticFiles.filter((f) =>
-    /^(places|land-50m|gazetteer-worker)-.*\.(json|js)$/.test(f),
+    /^(places|land-grid|gazetteer-worker)-.*\.(json|js|bin)$/.test(f),
   );
   const workerScript = staticFiles.find((f) => /^gazetteer-worker-.*\.js$/.test(f));
   if (!workerScript) throw new Error('no gazetteer worker in dist/static: build first');

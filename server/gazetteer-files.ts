@@ -1,38 +1,40 @@
 // Reads the gazetteer's data files from disk for the gateway and the tools; the gazetteer itself
 // (src/gazetteer) takes their texts and knows nothing of files.
 import { existsSync, readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGazetteer, type Gazetteer } from '../src/gazetteer/gazetteer.js';
 import { LAND_FILE } from '../src/gazetteer/land-mask.js';
 import { DataFileError, parsePlaceFile, type PlaceFile } from '../src/gazetteer/place-file.js';
 
-const require = createRequire(import.meta.url);
-
-/** Where the build writes the place file, from the project's root. */
+/** Where the builds write the place file and the land grid, from the project's root. */
 export const PLACE_FILE = join('src', 'gazetteer', 'data', 'places.json');
+export const LAND_GRID_FILE = join('src', 'gazetteer', 'data', LAND_FILE);
 
 /**
- * The place file's path, found from this module in the sources and the same way from the
- * compiled copy under build/, which has no data files of its own.
+ * A data file's path, found from this module in the sources and the same way from the compiled
+ * copy under build/, which has no data files of its own.
  */
-export function placeFilePath(): string {
+function dataFilePath(relative: string): string {
   let dir = dirname(fileURLToPath(import.meta.url));
   for (let up = 0; up < 6; up++) {
-    const candidate = join(dir, PLACE_FILE);
+    const candidate = join(dir, relative);
     if (existsSync(candidate)) return candidate;
     dir = dirname(dir);
   }
-  return join(process.cwd(), PLACE_FILE);
+  return join(process.cwd(), relative);
 }
 
-/** The land outline's path in the installed world-atlas package. */
-export const landFilePath = (): string => require.resolve(LAND_FILE);
+export const placeFilePath = (): string => dataFilePath(PLACE_FILE);
+export const landFilePath = (): string => dataFilePath(LAND_GRID_FILE);
 
 function readText(file: string): string {
+  return readBytes(file).toString('utf8');
+}
+
+function readBytes(file: string): Buffer {
   try {
-    return readFileSync(file, 'utf8');
+    return readFileSync(file);
   } catch (error) {
     throw new DataFileError(
       file,
@@ -51,7 +53,7 @@ export function loadGazetteer(file = placeFilePath()): Gazetteer {
   const land = landFilePath();
   return buildGazetteer({
     places: { name: file, text: readText(file) },
-    land: { name: land, text: readText(land) },
+    land: { name: land, bytes: readBytes(land) },
   });
 }
 

@@ -1,6 +1,6 @@
 // Worker entry: the gazetteer the gateway runs, here on the phone, for answers with no network.
 // Its two data files are build assets with hashed names, kept by the service worker.
-import landUrl from 'world-atlas/land-50m.json?url';
+import landUrl from './gazetteer/data/land-grid.bin?url';
 import placesUrl from './gazetteer/data/places.json?url';
 import { createEmbeddedAnswers, type EmbeddedAnswers } from './gazetteer/embedded-answers';
 import { buildGazetteer } from './gazetteer/gazetteer';
@@ -18,13 +18,13 @@ const openCache = async (): Promise<Cache | undefined> =>
   'caches' in self ? caches.open(GAZETTEER_CACHE).catch(() => undefined) : undefined;
 
 /** A data file from the cache, else from the network and then kept for the next start. */
-async function text(url: string, cache: Cache | undefined): Promise<string> {
+async function read(url: string, cache: Cache | undefined): Promise<Response> {
   const kept = await cache?.match(url).catch(() => undefined);
-  if (kept) return kept.text();
+  if (kept) return kept;
   const response = await fetch(url);
   if (!response.ok) throw new Error(`${url}: HTTP ${response.status}`);
   await cache?.put(url, response.clone()).catch(() => undefined);
-  return response.text();
+  return response;
 }
 
 /** Drops the files of earlier builds: their names carry another hash. */
@@ -58,11 +58,14 @@ async function load(): Promise<void> {
   const started = performance.now();
   try {
     const cache = await openCache();
-    const [places, land] = await Promise.all([text(placesUrl, cache), text(landUrl, cache)]);
+    const [places, land] = await Promise.all([
+      read(placesUrl, cache).then((r) => r.text()),
+      read(landUrl, cache).then((r) => r.arrayBuffer()),
+    ]);
     const built = createEmbeddedAnswers(
       buildGazetteer({
         places: { name: placesUrl, text: places },
-        land: { name: landUrl, text: land },
+        land: { name: landUrl, bytes: new Uint8Array(land) },
       }),
     );
     answers = built;

@@ -7,7 +7,7 @@ import { PLACE_FILE_FORMAT, type PlaceFile } from './place-file.js';
 import { areaPlaceId, parsePlaceId, placeId, pointPlaceId } from './place-ids.js';
 import { createReverseLookup, localityRadiusKm } from './reverse-lookup.js';
 import { Tier, WORK_LIMIT, type SearchHit, type SearchWork } from './place-search.js';
-import { landFileText, testGazetteer } from './test-data.js';
+import { landFileBytes, testGazetteer } from './test-data.js';
 
 const g = testGazetteer();
 
@@ -90,6 +90,24 @@ describe('reverse lookup on real places', () => {
     ['the sea 30 km off Johnston Atoll', 16.4667, -169.6333],
   ])('finds nothing in %s', (_label, lat, lng) => {
     expect(where(lat, lng)).toBeUndefined();
+  });
+
+  // Land the old 1:50m outline called open water, and sea: the land test is the base map's own.
+  it.each([
+    ['the Niger delta', 4.5557, 5.6861, true],
+    ['the shore of the Wash', 52.8611, 0.1543, true],
+    ["Puget Sound's shore", 47.2712, -122.8717, true],
+    ['Kodiak Island', 56.5342, -153.9312, true],
+    ['the atoll of Nukulaelae', -9.3817, 179.8514, true],
+    ['West Kowloon, reclaimed', 22.306, 114.164, true],
+    ['Marina Bay, reclaimed', 1.276, 103.856, true],
+    ['the open Atlantic', 30, -40, false],
+    ['the open Pacific', 0, -150, false],
+    ['the Indian Ocean', -20, 80, false],
+    ['the North Sea', 55, 3, false],
+    ['the Tasman Sea', -38, 160, false],
+  ])('%s: on land (not open water) is %s', (_label, lat, lng, land) => {
+    expect(where(lat, lng) !== undefined).toBe(land);
   });
 
   it.each([
@@ -272,7 +290,7 @@ describe('the cover rule, on places of our own', () => {
     searchOrder: [],
   };
   const cities = buildCityTable(file);
-  const reverse = createReverseLookup(cities, g.borders, loadLandMask(landFileText()));
+  const reverse = createReverseLookup(cities, g.borders, loadLandMask(landFileBytes()));
   const east = (km: number, lat: number): [number, number] => [
     lat,
     45 + km / (111.195 * Math.cos((lat * Math.PI) / 180)),

@@ -16,12 +16,12 @@ export interface Gazetteer {
   countryName(code: string): string;
 }
 
-/** The two data files the gazetteer is built from, as texts, each with the name it was read by. */
+/** The two data files the gazetteer is built from, as read, each with the name it was read by. */
 export interface GazetteerFiles {
   /** The place file the build writes (`npm run data:population`). */
   places: { name: string; text: string };
-  /** world-atlas land-50m. */
-  land: { name?: string; text: string };
+  /** The land grid the base-map build writes (`npm run data:basemap`). */
+  land: { name?: string; bytes: Uint8Array };
 }
 
 /**
@@ -48,7 +48,7 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
     reverse: createReverseLookup(
       cities,
       borders,
-      loadLandMask(files.land.text, files.land.name ?? LAND_FILE),
+      loadLandMask(files.land.bytes, files.land.name ?? LAND_FILE),
     ),
     countryName,
   };

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildGazetteer } from './gazetteer.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
-import { landFileText, placeFileText } from './test-data.js';
+import { landFileBytes, placeFileText } from './test-data.js';
 
 const good = placeFileText();
 const shipped = JSON.parse(good) as Record<string, unknown>;
@@ -44,7 +44,7 @@ describe('the place file check at start', () => {
   it('refuses search keys that do not match the names (a file built with other folding)', () => {
     const text = edited((v) => (v['searchOrder'] as number[]).reverse());
     expect(() =>
-      buildGazetteer({ places: { name: NAME, text }, land: { text: landFileText() } }),
+      buildGazetteer({ places: { name: NAME, text }, land: { bytes: landFileBytes() } }),
     ).toThrow(
       // The areas' and countries' keys are merged in, so the first key out of order may be later.
       new RegExp(

@@ -28,10 +28,7 @@ async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
-/**
- * Opens the app, waits for its worker to take over and cache the app, then reloads once so the
- * worker keeps the base-map tiles the map shows.
- */
+/** Opens the app and waits for its worker to take over, cache the app and keep tiles shown. */
 async function installWorker(): Promise<void> {
   await session.open();
   const page = session.phone.page;
@@ -47,14 +44,16 @@ async function installWorker(): Promise<void> {
   await expect
     .poll(() => cachedPaths(page), { timeout: 30_000 })
     .toEqual(expect.arrayContaining(expected));
-  // Base-map tiles are not precached (far too many): the worker keeps those the map shows
-  // once it controls the page, here from the next load on.
-  expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
-  await page.reload();
-  await session.app.waitUntilReady();
+  // Of the base map only the low-zoom world is precached (the whole archive is far too big):
+  // the map keeps the tiles it shows itself.
+  expect(expected.filter((path) => path.startsWith('/basemap/'))).toEqual([
+    expect.stringMatching(/^\/basemap\/[^/]+\/world-low\.pmtiles$/),
+  ]);
   await expect
     .poll(
-      async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
+      async () =>
+        (await cachedPaths(page)).filter((p) => /\/world\.pmtiles\/\d+\/\d+\/\d+$/.test(p))
+          .length,
       { timeout: 30_000 },
     )
     .toBeGreaterThan(0);
@@ -134,8 +133,11 @@ describe('offline', () => {
     );
     await app.waitForDetonationEnd();
 
-    // Only the live services failed; the app, its data and the base map came from the cache.
-    expect(failed.filter((path) => !/^\/(maps|ads)\//.test(path))).toEqual([]);
+    // Only the live services and the base-map archive's range requests failed; the app, its
+    // data and the base map came from the caches.
+    expect(
+      failed.filter((path) => !/^\/(maps|ads)\/|^\/basemap\/[^/]+\/world\.pmtiles$/.test(path)),
+    ).toEqual([]);
     expect(failed.some((path) => path.startsWith('/maps/api/geocode/'))).toBe(true);
     expect(phone.errors).toEqual([]);
     expect(await session.rejections()).toEqual([]);

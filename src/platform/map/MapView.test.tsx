@@ -24,7 +24,8 @@ const fake = vi.hoisted(() => {
     pitch: number;
     style = {};
     styles: unknown[] = [];
-    current: { sources: Record<string, unknown>; layers: { id: string }[] } | null = null;
+    current: { sources: Record<string, unknown>; layers: { id: string; type?: string }[] } | null =
+      null;
     handlers = new Map<string, Handler[]>();
     source = { setData: vi.fn() };
     flyTo = vi.fn();
@@ -87,9 +88,16 @@ const fake = vi.hoisted(() => {
       if (!this.current) throw new Error('Style is not done loading.');
       this.current.sources[id] = source;
     }
-    addLayer(layer: { id: string }) {
+    addLayer(layer: { id: string }, before?: string) {
       if (!this.current) throw new Error('Style is not done loading.');
-      this.current.layers.push(layer);
+      const at = this.current.layers.findIndex((l) => l.id === before);
+      this.current.layers.splice(at < 0 ? this.current.layers.length : at, 0, layer);
+    }
+    getLayersOrder() {
+      return this.current?.layers.map((l) => l.id) ?? [];
+    }
+    getLayer(id: string) {
+      return this.current?.layers.find((l) => l.id === id);
     }
     getCenter() {
       return this.center;
@@ -140,6 +148,7 @@ const fake = vi.hoisted(() => {
     }
   }
   const lib = {
+    addProtocol: vi.fn(),
     Map: FakeMap,
     Popup: FakePopup,
     NavigationControl: Control,
@@ -195,10 +204,16 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
   };
 }
 
+// The map's module is imported for real (with a fake map inside): on a busy machine its first
+// import can take longer than the one second vi.waitFor allows by default.
+const MAP_MODULE_WAIT = { timeout: 10_000 };
+
 /** Renders the view and waits for its map: the map's module is loaded after the first frame. */
 async function renderView(ui: ReactElement) {
   const view = render(ui);
-  await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0)));
+  await act(() =>
+    vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0), MAP_MODULE_WAIT),
+  );
   return view;
 }
 
@@ -300,22 +315,23 @@ describe('MapView', () => {
     expect(ids).toEqual(['0', '1']);
   });
 
-  it('starts without overlays and adds them on top with the first circles', async () => {
+  it('starts without overlays and adds them under the names with the first circles', async () => {
     const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
     expect(overlayIds()).toEqual([]);
-    const baseLayers = map.current?.layers.length ?? 0;
 
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
     const added = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(added.data.features).toHaveLength(1);
-    expect(map.current?.layers.slice(baseLayers).map((l) => l.id)).toEqual([
+    expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
       'corvanta-circles-fill',
       'corvanta-circles-line',
       'corvanta-circles-edge',
       'corvanta-circles-minimum',
+      'country-names',
+      'place-names',
     ]);
     expect(map.source.setData).not.toHaveBeenCalled();
 
@@ -349,11 +365,13 @@ describe('MapView', () => {
     expect((map.styles[1] as StyleSpecification).name).toBe('Corvanta hybrid');
     const carried = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(carried.data.features).toHaveLength(1);
-    expect(map.current?.layers.slice(-4).map((l) => l.id)).toEqual([
+    expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
       'corvanta-circles-fill',
       'corvanta-circles-line',
       'corvanta-circles-edge',
       'corvanta-circles-minimum',
+      'country-names',
+      'place-names',
     ]);
   });
 
@@ -429,7 +447,9 @@ describe('MapView', () => {
     const a = marker('a', 'Little Boy');
     const { rerender } = render(<MapView {...props()} />);
     rerender(<MapView {...props({ mapType: 'hybrid', markers: [a], onMapCreated })} />);
-    await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1)));
+    await act(() =>
+      vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1), MAP_MODULE_WAIT),
+    );
     const map = onlyMap();
     expect(onMapCreated).toHaveBeenCalledOnce();
     expect(map.pins()).toHaveLength(1);

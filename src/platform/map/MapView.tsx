@@ -47,6 +47,7 @@ function MapViewImpl(props: MapViewProps) {
   const session = useRef<MapSession | null>(null);
   const latest = useRef(props);
   const [fallbackNotice, setFallbackNotice] = useState(false);
+  const [lessDetailNotice, setLessDetailNotice] = useState(false);
   const [start, setStart] = useState<Start>('loading');
   // Each new try after a failure runs the start-up effect again.
   const [attempt, setAttempt] = useState(0);
@@ -87,6 +88,7 @@ function MapViewImpl(props: MapViewProps) {
           basePath: import.meta.env.BASE_URL,
           locale: navigator.language,
           onStyleFallback: () => setFallbackNotice(true),
+          onLessDetail: () => setLessDetailNotice(true),
           onMapCreated: (controller) => latest.current.onMapCreated(controller),
           onCameraMove: (position) => latest.current.onCameraMove(position),
           log: (line) => latest.current.log(line),
@@ -133,6 +135,12 @@ function MapViewImpl(props: MapViewProps) {
     return () => clearTimeout(timer);
   }, [fallbackNotice]);
 
+  useEffect(() => {
+    if (!lessDetailNotice) return;
+    const timer = setTimeout(() => setLessDetailNotice(false), FALLBACK_NOTICE_MS);
+    return () => clearTimeout(timer);
+  }, [lessDetailNotice]);
+
   useEffect(() => session.current?.setMapType(mapType), [mapType]);
   useEffect(() => session.current?.setCircles(circles), [circles]);
   useEffect(() => session.current?.setMarkers(markers), [markers]);
@@ -154,6 +162,11 @@ function MapViewImpl(props: MapViewProps) {
       {fallbackNotice && (
         <div className="corvanta-map-notice" role="status">
           The online map could not be loaded. Showing the built-in map.
+        </div>
+      )}
+      {lessDetailNotice && !fallbackNotice && (
+        <div className="corvanta-map-notice" role="status">
+          Offline, the map here is less detailed.
         </div>
       )}
     </>

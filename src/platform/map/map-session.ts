@@ -31,6 +31,7 @@ import {
 import { PinLayer } from './pin-layer';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
+import { registerBasemapTiles } from './basemap-tiles-source';
 
 export interface MapSessionOptions {
   readonly container: HTMLElement;
@@ -50,6 +51,8 @@ export interface MapSessionOptions {
    * that map type took its place.
    */
   readonly onStyleFallback?: (type: MapType) => void;
+  /** Called once, the first time an offline view had to be drawn from coarser tiles. */
+  readonly onLessDetail?: () => void;
   /** The browser's locale (`navigator.language`): it decides whether a miles scale is shown. */
   readonly locale?: string;
   /** Debug print for failures the map reports. */
@@ -87,6 +90,7 @@ export class MapSession {
   /** Map types whose online style failed; they use the embedded style from then on. */
   private readonly failedOnline = new Set<MapType>();
   private toldFallback = false;
+  private toldLessDetail = false;
   private stopWatch: (() => void) | null = null;
   private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
@@ -110,6 +114,14 @@ export class MapSession {
     this.mapType = options.mapType;
     this.onStyleFallback = options.onStyleFallback;
     this.minimumRadiusPx = options.minimumRadiusPx ?? NO_MINIMUM;
+    registerBasemapTiles(options.origin, options.basePath, {
+      onLessDetail: () => {
+        if (this.toldLessDetail || this.destroyed) return;
+        this.toldLessDetail = true;
+        options.onLessDetail?.();
+      },
+      log: (line) => this.log(line),
+    });
     const camera = toMapLibreCamera(options.initialCamera);
     this.map = new maplibregl.Map({
       container: options.container,
@@ -231,7 +243,11 @@ export class MapSession {
     try {
       for (const [id, source] of Object.entries(overlaySources(this.circleData, this.standInData)))
         this.map.addSource(id, source);
-      for (const layer of CIRCLE_LAYERS) this.map.addLayer(layer);
+      // Under the names, so the names stay legible over the rings.
+      const firstLabel = this.map
+        .getLayersOrder()
+        .find((id) => this.map.getLayer(id)?.type === 'symbol');
+      for (const layer of CIRCLE_LAYERS) this.map.addLayer(layer, firstLabel);
     } catch (e) {
       // The style is still loading: its 'style.load' adds them.
       this.log(`overlays wait for the style: ${String(e)}`);
@@ -243,7 +259,7 @@ export class MapSession {
     this.stopWatch = null;
     const online = this.failedOnline.has(type) ? undefined : this.overrides[type];
     const overrides: StyleOverrides = online ? { [type]: online } : {};
-    const style = styleFor(type, overrides, this.origin, this.basePath);
+    const style = styleFor(type, overrides);
     if (typeof style !== 'string') {
       // Our own styles are objects: the circles go in directly. (transformStyle would wait for
       // the previous style to finish loading, which a failed online style never does.)
