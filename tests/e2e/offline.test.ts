@@ -52,8 +52,7 @@ async function installWorker(): Promise<void> {
   await expect
     .poll(
       async () =>
-        (await cachedPaths(page)).filter((p) => /\/world\.pmtiles\/\d+\/\d+\/\d+$/.test(p))
-          .length,
+        (await cachedPaths(page)).filter((p) => /\/world\.pmtiles\/\d+\/\d+\/\d+$/.test(p)).length,
       { timeout: 30_000 },
     )
     .toBeGreaterThan(0);
