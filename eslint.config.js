@@ -106,7 +106,7 @@ export default tseslint.config(
   {
     // Run by the gateway and by a browser worker: data in, answers out, no host of its own.
     files: ['src/gazetteer/**'],
-    ignores: ['src/gazetteer/**/*.test.ts', 'src/gazetteer/test-data.ts'],
+    ignores: ['src/gazetteer/**/*.test.ts'],
     rules: {
       'no-restricted-imports': [
         'error',

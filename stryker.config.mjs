@@ -14,7 +14,6 @@ export default {
     '!**/*.test.{ts,tsx}',
     '!src/main.tsx',
     '!src/population-worker.ts',
-    '!src/gazetteer/test-data.ts',
   ],
   // The sandbox copies the project: leave out what no unit test reads.
   ignorePatterns: ['dist', 'coverage', 'reports', 'test-results', 'build', 'tests/e2e'],

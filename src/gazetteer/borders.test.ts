@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engineCode, loadBorders, longitudeSpan } from './borders.js';
 import { loadLandMask } from './land-mask.js';
-import { landFileBytes } from './test-data.js';
+import { landFileBytes } from '../../tests/support/gazetteer-data.js';
 
 describe('longitudeSpan', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { bounds, createEmbeddedAnswers, RecentCache } from './embedded-answers.js';
 import { areaPlaceId, countryPlaceId } from './place-ids.js';
-import { testGazetteer } from './test-data.js';
+import { testGazetteer } from '../../tests/support/gazetteer-data.js';
 
 const g = testGazetteer();
 const answers = createEmbeddedAnswers(g);

@@ -7,7 +7,7 @@ import { PLACE_FILE_FORMAT, type PlaceFile } from './place-file.js';
 import { areaPlaceId, parsePlaceId, placeId, pointPlaceId } from './place-ids.js';
 import { createReverseLookup, localityRadiusKm } from './reverse-lookup.js';
 import { Tier, WORK_LIMIT, type SearchHit, type SearchWork } from './place-search.js';
-import { landFileBytes, testGazetteer } from './test-data.js';
+import { landFileBytes, testGazetteer } from '../../tests/support/gazetteer-data.js';
 
 const g = testGazetteer();
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildGazetteer } from './gazetteer.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
-import { landFileBytes, placeFileText } from './test-data.js';
+import { landFileBytes, placeFileText } from '../../tests/support/gazetteer-data.js';
 
 const good = placeFileText();
 const shipped = JSON.parse(good) as Record<string, unknown>;

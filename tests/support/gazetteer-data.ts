@@ -1,10 +1,13 @@
 // For tests: the shipped data files read from disk, and the gazetteer built from them once.
 import { readFileSync } from 'node:fs';
-import { buildGazetteer, type Gazetteer } from './gazetteer.js';
+import { buildGazetteer, type Gazetteer } from '../../src/gazetteer/gazetteer.js';
 
-export const PLACE_FILE_PATH = new URL('./data/places.json', import.meta.url).pathname;
+const dataFile = (name: string): string =>
+  new URL(`../../src/gazetteer/data/${name}`, import.meta.url).pathname;
+
+export const PLACE_FILE_PATH = dataFile('places.json');
 export const placeFileText = (): string => readFileSync(PLACE_FILE_PATH, 'utf8');
-export const LAND_FILE_PATH = new URL('./data/land-grid.bin', import.meta.url).pathname;
+export const LAND_FILE_PATH = dataFile('land-grid.bin');
 export const landFileBytes = (): Uint8Array => readFileSync(LAND_FILE_PATH);
 
 let shared: Gazetteer | undefined;
