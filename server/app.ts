@@ -1,5 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import adsRoutes from './ads/ads-routes.js';
+import type { Clock } from '../src/model/clock.js';
 import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
 import { embeddedMapsRoutes, MAPS_PATHS, upstreamMapsRoutes } from './maps/maps-routes.js';
 import { basemapTiles } from './plugins/basemap-tiles.js';
@@ -21,6 +22,8 @@ export interface AppOptions {
   log?: ErrorLog;
   /** Fetch used for the upstream service (tests pass their own). */
   fetchFn?: typeof fetch;
+  /** Time for the file checks, byte budgets and upstream deadlines; Node's timers by default. */
+  clock?: Clock;
 }
 
 /**
@@ -61,6 +64,7 @@ export async function buildApp(
   await app.register(staticFiles, {
     root: config.staticRoot,
     mbPerMinute: config.staticMbPerMinute,
+    ...(options.clock ? { clock: options.clock } : {}),
   });
   await app.register(basemapTiles, { root: config.staticRoot, log });
 
@@ -80,6 +84,7 @@ export async function buildApp(
         maxBytes: config.upstreamMaxBytes,
         maxConcurrent: config.upstreamMaxConcurrent,
         ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}),
+        ...(options.clock ? { clock: options.clock } : {}),
       },
     });
   } else {

@@ -1,3 +1,5 @@
+import type { Clock } from '../../src/model/clock.js';
+import { nodeClock } from '../node-clock.js';
 import type { ErrorLog } from '../plugins/errors.js';
 import { failureBody } from '../../src/gazetteer/failure-bodies.js';
 import { FORWARDED, type Endpoint } from './query-schemas.js';
@@ -16,6 +18,8 @@ export interface UpstreamOptions {
   maxConcurrent: number;
   log: ErrorLog;
   fetchFn?: typeof fetch;
+  /** Times the exchange; Node's timers by default. */
+  clock?: Clock;
 }
 
 /** Forwards one validated query to the real service and answers its JSON text. */
@@ -24,15 +28,14 @@ export type UpstreamAnswers = (
   query: Record<string, unknown>,
 ) => Promise<string>;
 
-// A timer of our own rather than AbortSignal.timeout: it is looked up at call time, so tests can
-// drive it with fake timers.
-function deadline(ms: number): { controller: AbortController; clear: () => void } {
+// A timer on the gateway's clock rather than AbortSignal.timeout, so tests can drive it.
+function deadline(ms: number, clock: Clock): { controller: AbortController; clear: () => void } {
   const controller = new AbortController();
-  const timer = setTimeout(
+  const timer = clock.setTimeout(
     () => controller.abort(new DOMException('Upstream timed out', 'TimeoutError')),
     ms,
   );
-  return { controller, clear: () => clearTimeout(timer) };
+  return { controller, clear: () => clock.clearTimeout(timer) };
 }
 
 class TooLarge extends Error {
@@ -80,6 +83,7 @@ const PATHS: Record<Endpoint, string> = {
 export function createUpstreamAnswers(options: UpstreamOptions): UpstreamAnswers {
   const { baseUrl, key, timeoutMs, maxBytes, maxConcurrent, log } = options;
   const fetchFn = options.fetchFn ?? fetch;
+  const clock = options.clock ?? nodeClock;
   const secrets = [...new Set([key, encodeURIComponent(key)])];
   let inFlight = 0;
 
@@ -99,7 +103,7 @@ export function createUpstreamAnswers(options: UpstreamOptions): UpstreamAnswers
     }
     params.append('key', key);
     let text: string;
-    const { controller, clear } = deadline(timeoutMs);
+    const { controller, clear } = deadline(timeoutMs, clock);
     inFlight++;
     try {
       const response = await fetchFn(`${baseUrl}${PATHS[endpoint]}?${params}`, {

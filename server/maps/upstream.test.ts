@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { testApp } from '../../tests/support/gateway-app.js';
+import { createManualClock, type ManualClock } from '../../tests/support/manual-clock.js';
 
 const KEY = 'sekret-KEY-123';
 
@@ -25,7 +26,6 @@ afterAll(async () => {
   await new Promise<void>((resolve) => upstream.close(() => resolve()));
 });
 afterEach(() => {
-  vi.useRealTimers();
   seen = [];
 });
 
@@ -34,13 +34,15 @@ const json = (res: ServerResponse, body: unknown, status = 200) => {
   res.end(JSON.stringify(body));
 };
 
-async function gateway(timeoutMs = 5000): Promise<{ app: FastifyInstance; errors: string[] }> {
+async function gateway(
+  timeoutMs = 5000,
+  clock?: ManualClock,
+): Promise<{ app: FastifyInstance; errors: string[] }> {
   const port = (upstream.address() as AddressInfo).port;
-  return testApp({
-    mapsUpstreamUrl: `http://127.0.0.1:${port}`,
-    mapsApiKey: KEY,
-    upstreamTimeoutMs: timeoutMs,
-  });
+  return testApp(
+    { mapsUpstreamUrl: `http://127.0.0.1:${port}`, mapsApiKey: KEY, upstreamTimeoutMs: timeoutMs },
+    clock ? { clock } : {},
+  );
 }
 
 describe('upstream mode', () => {
@@ -120,18 +122,22 @@ describe('upstream mode', () => {
 
   it('answers UNKNOWN_ERROR once the timeout passes on an upstream that never answers', async () => {
     answer = () => undefined; // holds the connection open
-    const { app } = await gateway(5000);
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const pending = app.inject('/maps/api/place/details/json?placeid=abc');
+    const clock = createManualClock();
+    const { app } = await gateway(5000, clock);
+    let answered = false;
+    const pending = app
+      .inject('/maps/api/place/details/json?placeid=abc')
+      .finally(() => (answered = true));
     await vi.waitFor(() => expect(seen).toHaveLength(1), { interval: 5 });
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(4999);
+    expect(answered).toBe(false);
+    await clock.advanceAsync(1);
     const res = await pending;
     expect(res.json()).toEqual({
       html_attributions: [],
       status: 'UNKNOWN_ERROR',
       error_message: 'Upstream service did not answer in time.',
     });
-    vi.useRealTimers();
     await app.close();
   });
 

@@ -1,3 +1,4 @@
+import type { Clock } from '../../src/model/clock.js';
 import {
   contentTypeOf,
   readKept,
@@ -69,7 +70,7 @@ async function keep(kept: KeptFiles, file: string, source: Found, copies: Map<Co
  * to `maxFile` into `kept` (again only when they changed), so a replaced file or copy is
  * noticed within VERDICT_MS.
  */
-export function fileVerdicts(kept: KeptFiles, maxFile: number): FileVerdicts {
+export function fileVerdicts(kept: KeptFiles, maxFile: number, clock: Clock): FileVerdicts {
   const verdicts = new Map<string, Verdict>();
   const pending = new Map<string, Promise<Verdict>>();
 
@@ -85,7 +86,7 @@ export function fileVerdicts(kept: KeptFiles, maxFile: number): FileVerdicts {
     const copySizes: Partial<Record<Coding, number>> = {};
     for (const [coding, copy] of copies) copySizes[coding] = copy.stats.size;
     const verdict: Verdict = {
-      until: Date.now() + VERDICT_MS,
+      until: clock.now() + VERDICT_MS,
       outside: source === 'outside',
       missing: source === 'missing',
       usable: [...copies.keys()],
@@ -100,7 +101,7 @@ export function fileVerdicts(kept: KeptFiles, maxFile: number): FileVerdicts {
   return {
     check(root, file) {
       const known = verdicts.get(file);
-      if (known && known.until > Date.now()) return known;
+      if (known && known.until > clock.now()) return known;
       let asked = pending.get(file);
       if (!asked) {
         asked = look(root, file).finally(() => pending.delete(file));

@@ -12,14 +12,17 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStaticRoot, testApp } from '../../tests/support/gateway-app.js';
+import { createManualClock } from '../../tests/support/manual-clock.js';
 import { LARGE_FILE, MAX_KEPT_FILE, onlyCodings } from './served-files.js';
 
 let app: FastifyInstance;
 let remove: () => void;
 let staticRoot: string;
 const BROWSER = { 'accept-encoding': 'br, gzip' };
+// The gateway's clock: what it knows of the disk goes stale only when a test moves it on.
+const clock = createManualClock();
 
 beforeAll(async () => {
   const { root, remove: rm } = makeStaticRoot();
@@ -64,7 +67,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, '.hidden.txt'), 'HIDDEN');
   // A copy large enough that the compression plugin would compress it again.
   writeFileSync(join(dist, 'static', 'noise-ccc333.js.br'), randomBytes(4096));
-  ({ app } = await testApp({ staticRoot: root }));
+  ({ app } = await testApp({ staticRoot: root }, { clock }));
 });
 afterAll(async () => {
   await app.close();
@@ -107,13 +110,11 @@ describe('served files', () => {
     writeFileSync(`${source}.gz`, 'FIRST-COPY');
     const ask = () => app.inject({ url: '/assets/later.json', headers: BROWSER });
     expect((await ask()).body).toBe('FIRST-COPY');
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
     const later = new Date(Date.now() + 60_000);
     writeFileSync(source, JSON.stringify({ v: 2, pad: 'q'.repeat(2000) }));
     utimesSync(source, later, later);
-    vi.advanceTimersByTime(2500);
+    clock.advance(2500);
     const res = await ask();
-    vi.useRealTimers();
     expect(res.rawPayload.toString()).not.toContain('FIRST-COPY');
     expect(res.headers['content-encoding']).toBe('br');
   });
@@ -266,35 +267,25 @@ describe('files answered from memory', () => {
     utimesSync(path, when, when);
     const before = statSync(path);
     expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 1;');
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    try {
-      writeFileSync(path, 'let v = 2;');
-      utimesSync(path, when, when);
-      expect(statSync(path).mtimeMs).toBe(before.mtimeMs);
-      vi.advanceTimersByTime(2500);
-      expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 2;');
-      // Replaced by a larger file.
-      writeFileSync(path, 'let v = 3; // longer');
-      vi.advanceTimersByTime(2500);
-      expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 3; // longer');
-    } finally {
-      vi.useRealTimers();
-    }
+    writeFileSync(path, 'let v = 2;');
+    utimesSync(path, when, when);
+    expect(statSync(path).mtimeMs).toBe(before.mtimeMs);
+    clock.advance(2500);
+    expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 2;');
+    // Replaced by a larger file.
+    writeFileSync(path, 'let v = 3; // longer');
+    clock.advance(2500);
+    expect((await app.inject('/static/edit-aaa111.js')).body).toBe('let v = 3; // longer');
   });
 
   it('answers a missing file 404 and serves it once it appears', async () => {
     const path = join(staticRoot, 'assets', 'new.json');
     expect((await app.inject('/assets/new.json')).statusCode).toBe(404);
     writeFileSync(path, '{"new":true}');
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-    try {
-      vi.advanceTimersByTime(2500);
-      const res = await app.inject('/assets/new.json');
-      expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ new: true });
-    } finally {
-      vi.useRealTimers();
-    }
+    clock.advance(2500);
+    const res = await app.inject('/assets/new.json');
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ new: true });
   });
 
   it('answers many requests arriving together for a file not yet read alike', async () => {
@@ -339,12 +330,12 @@ describe('where a file really is', () => {
     }
     rmSync(join(root, 'dist'), { recursive: true });
     symlinkSync(join(root, 'release-1'), join(root, 'dist'));
-    const { app: deployed } = await testApp({ staticRoot: root });
+    const deployClock = createManualClock();
+    const { app: deployed } = await testApp({ staticRoot: root }, { clock: deployClock });
     try {
       expect((await deployed.inject('/')).body).toBe('<title>one</title>');
       swapForLink(join(root, 'release-2'), join(root, 'dist'));
-      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
-      vi.advanceTimersByTime(2500);
+      deployClock.advance(2500);
       for (const [url, body] of [
         ['/', '<title>two</title>'],
         ['/static/two-abc123.js', 'two();'],
@@ -360,7 +351,6 @@ describe('where a file really is', () => {
       }
       expect((await deployed.inject('/static/one-abc123.js')).statusCode).toBe(404);
     } finally {
-      vi.useRealTimers();
       await deployed.close();
       rm();
     }

@@ -2,6 +2,8 @@ import { ReadStream } from 'node:fs';
 import { join } from 'node:path';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Clock } from '../../src/model/clock.js';
+import { nodeClock } from '../node-clock.js';
 import type { ByteBudget } from './byte-budget.js';
 import { clientKey } from './client-key.js';
 import { notFoundBody, sendError } from './errors.js';
@@ -31,6 +33,8 @@ export interface ServedFileOptions {
   limits?: KeepLimits;
   /** Bytes each client may be sent; none: no limit. */
   budget?: ByteBudget | undefined;
+  /** Times the kept verdicts and the hold before a refusal; Node's timers by default. */
+  clock?: Clock;
 }
 
 /**
@@ -149,11 +153,11 @@ const HOLD_MS = 1000;
  * for up to a second: answered at once, a client asking in a loop would trade its large files
  * for as many small refusals as the event loop can write, and starve the others just the same.
  */
-function overBudget(reply: FastifyReply, ms: number): Promise<FastifyReply> {
+function overBudget(reply: FastifyReply, ms: number, clock: Clock): Promise<FastifyReply> {
   const seconds = Math.max(1, Math.ceil(ms / 1000));
   const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
   return new Promise((resolve) => {
-    setTimeout(
+    clock.setTimeout(
       () => {
         reply.header('retry-after', seconds);
         resolve(
@@ -201,6 +205,7 @@ function answerFromMemory(
 /** Spends what the answer will send from its client's budget; refuses it when that is spent. */
 function spend(
   budget: ByteBudget,
+  clock: Clock,
   request: FastifyRequest,
   reply: FastifyReply,
   verdict: Verdict,
@@ -209,7 +214,7 @@ function spend(
   const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
   const bytes = request.method === 'HEAD' ? 0 : sent;
   const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
-  return wait > 0 ? overBudget(reply, wait) : undefined;
+  return wait > 0 ? overBudget(reply, wait, clock) : undefined;
 }
 
 /**
@@ -279,9 +284,10 @@ export function servedFileRules(
 ): void {
   const limits = options.limits ?? { maxFile: MAX_KEPT_FILE, maxBytes: MAX_KEPT_BYTES };
   const budget = options.budget;
+  const clock = options.clock ?? nodeClock;
   const byLength = [...folders].sort((a, b) => b.prefix.length - a.prefix.length);
   const kept = new KeptFiles(limits.maxBytes);
-  const verdicts = fileVerdicts(kept, limits.maxFile);
+  const verdicts = fileVerdicts(kept, limits.maxFile, clock);
 
   /** What a request gets once the disk's verdict on its file is known: an answer, or nothing. */
   const decide = (
@@ -297,7 +303,7 @@ export function servedFileRules(
     if (COPY_NAME.test(rel)) request.headers['x-no-compression'] = '1';
     const accept = acceptOf(request, verdict);
     const coding = codingFor(accept, verdict.usable);
-    const refused = budget && spend(budget, request, reply, verdict, coding);
+    const refused = budget && spend(budget, clock, request, reply, verdict, coding);
     if (refused) return refused;
     if (asked.fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
     leaveToStaticHandler(request, folder, accept, verdict);

@@ -2,6 +2,8 @@ import { join, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+import type { Clock } from '../../src/model/clock.js';
+import { nodeClock } from '../node-clock.js';
 import { byteBudget } from './byte-budget.js';
 import { compression } from './compression.js';
 import { servedFileRules, VARY_ENCODING } from './served-files.js';
@@ -24,10 +26,12 @@ export interface StaticOptions {
   root: string;
   /** Megabytes per minute per client; 0: no limit. */
   mbPerMinute?: number;
+  /** Times the file checks and the byte budget; Node's timers by default. */
+  clock?: Clock;
 }
 
 async function servedFolders(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  const { root, mbPerMinute = 0 } = options;
+  const { root, mbPerMinute = 0, clock = nodeClock } = options;
   // Compression only where it pays: the app bundle and the data files. The maps answers are a
   // few hundred bytes to 2 KB, and their rate matters more than their size.
   await compression(app);
@@ -40,14 +44,17 @@ async function servedFolders(app: FastifyInstance, options: StaticOptions): Prom
   const asset = { 'cache-control': ASSET_CACHE, vary: VARY_ENCODING };
   const distHeaders = (path: string) => (path.startsWith(hashed) ? immutable : checked);
   const assetHeaders = () => asset;
-  const budget = mbPerMinute > 0 ? byteBudget(mbPerMinute * MB, (mbPerMinute * MB) / 4) : undefined;
+  const budget =
+    mbPerMinute > 0
+      ? byteBudget(mbPerMinute * MB, (mbPerMinute * MB) / 4, undefined, () => clock.now())
+      : undefined;
   servedFileRules(
     app,
     [
       { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
       { root: assets, prefix: '/assets/', headers: assetHeaders },
     ],
-    { budget },
+    { budget, clock },
   );
   const setHeaders =
     (headers: (path: string) => Readonly<Record<string, string>>) =>
