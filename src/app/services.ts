@@ -6,8 +6,9 @@ import { parseShareFragment, type ShareLink } from '../model/share-link';
 import { browserAddressBar } from '../platform/address-bar';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
-import { debugPrint } from '../platform/debug';
+import { debugPrint, type DebugPrint } from '../platform/debug';
 import { createHttpGeocoder } from '../platform/geocoder';
+import { whenIdle, type IdleRunner } from '../platform/idle';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
 import type { PlacesService } from '../platform/places-types';
@@ -17,7 +18,7 @@ import { createPopulationReader } from './population-reader';
 /** Every outside service the screens use, made once per process. */
 export interface AppServices {
   clock: Clock;
-  log: (line: string) => void;
+  log: DebugPrint;
   random: () => number;
   geocoder: Geocoder;
   places: PlacesService;
@@ -31,6 +32,8 @@ export interface AppServices {
   /** The aim and weapon of the address the app was opened with; null for none or a bad one. */
   startLink: ShareLink | null;
   addressBar: typeof browserAddressBar;
+  /** Runs work when the page is next idle. */
+  idle: IdleRunner;
 }
 
 /** Made once by the start-up and handed down; nothing else creates a service. */
@@ -49,5 +52,6 @@ export function createAppServices(): AppServices {
     readPopulation: createPopulationReader(readAsset),
     startLink: parseShareFragment(window.location.hash),
     addressBar: browserAddressBar,
+    idle: whenIdle,
   };
 }

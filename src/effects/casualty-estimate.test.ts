@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { latLng, ORIGIN } from '../model/latlng';
 import type { CasualtyBasis } from '../model/casualty-basis';
 import type { PopulationRecord } from '../model/state';
@@ -143,6 +143,32 @@ describe('getelevpop', () => {
       'kt 15.0',
       'density 1.0',
     ]);
+  });
+
+  it('makes the scan lines only when the console listens, with the same estimate', async () => {
+    const table = [
+      place('United Kingdom', 'London', DENSITY_100),
+      place('France', 'Paris', 9_000_000),
+      place('United Kingdom', 'Leeds', 400_000),
+    ];
+    const answer = [address({ country: 'United Kingdom', locality: 'London' })];
+    const heard = await estimate({ table, answer, random: 0 });
+    const listening = vi.fn(() => false);
+    const quiet = testEnv();
+    const silentState = loadedState();
+    silentState.record = table;
+    silentState.lethalarea = 1;
+    quiet.random = () => 0;
+    quiet.log = Object.assign((line: string) => quiet.lines.push(line), { listening });
+    quiet.reverse.mockResolvedValue(answer);
+    await getelevpop(silentState, quiet, LONDON, 15);
+    expect(listening).toHaveBeenCalled();
+    expect(silentState.casualties).toBe(heard.state.casualties);
+    // The one entry of the scan's lines gives way to a short note; every other line stays.
+    expect(heard.env.lines.filter((line) => line.includes('\n'))).toHaveLength(1);
+    const note = 'getelevpop scan of 2 records, a line each when the console listens';
+    expect(quiet.lines).toEqual(heard.env.lines.map((line) => (line.includes('\n') ? note : line)));
+    expect(quiet.lines.filter((line) => line.includes('\n'))).toEqual([]);
   });
 });
 

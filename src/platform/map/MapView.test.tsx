@@ -75,6 +75,9 @@ const fake = vi.hoisted(() => {
       if (!this.current) throw new Error('Style is not done loading.');
       this.current.sources[id] = source;
     }
+    getLayer(id: string) {
+      return this.current?.layers.find((l) => l.id === id);
+    }
     addLayer(layer: { id: string }) {
       if (!this.current) throw new Error('Style is not done loading.');
       this.current.layers.push(layer);
@@ -183,7 +186,7 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
     circles: new Set(),
     onMapCreated: vi.fn(),
     onCameraMove: vi.fn(),
-    log: vi.fn(),
+    log: vi.fn<(line: string) => void>(),
     ...over,
   };
 }
@@ -317,6 +320,34 @@ describe('MapView', () => {
     expect(map.source.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: [] });
     expect(overlayIds()).toHaveLength(4);
     expect(map.styles).toHaveLength(1);
+  });
+
+  it('makes the overlays ahead once the map has first drawn, each step in a task of its own', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
+    act(() => map.fire('idle'));
+    act(() => map.fire('idle'));
+    // Nothing in the idle event itself; sources first, then a layer per task.
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
+    const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+    await task();
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
+    expect(overlayIds()).toEqual([]);
+    await task();
+    expect(overlayIds()).toHaveLength(1);
+    await vi.waitFor(() => expect(overlayIds()).toHaveLength(4));
+    const empty = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
+    expect(empty.data.features).toEqual([]);
+
+    // The first circles only go to the sources already there; a new map type keeps them.
+    rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    expect(map.source.setData).toHaveBeenCalledOnce();
+    expect(map.source.setData.mock.calls[0]![0].features).toHaveLength(1);
+    rerender(<MapView {...props({ circles: new Set(), mapType: 'terrain' })} />);
+    expect(map.styles).toHaveLength(2);
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
+    expect(overlayIds()).toHaveLength(4);
   });
 
   it('credits the style each map type shows, online styles once they are fetched', async () => {

@@ -1,6 +1,7 @@
 import maplibregl, {
   type ErrorEvent,
   type GeoJSONSource,
+  type LayerSpecification,
   type MapSourceDataEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
@@ -91,6 +92,8 @@ export class MapSession {
   private stopWatch: (() => void) | null = null;
   private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
+  /** Set once the first screen has drawn: the overlays are then kept in every style. */
+  private overlaysAhead = false;
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
   private readonly basePath: string;
@@ -150,6 +153,7 @@ export class MapSession {
     this.setMarkers(options.markers);
 
     this.map.on('move', () => options.onCameraMove(this.cameraPosition()));
+    this.map.on('idle', () => this.prepareOverlays());
     options.onMapCreated(this.controller);
     // The crosshair shows the initial target from the first frame, so report it at once.
     options.onCameraMove(this.cameraPosition());
@@ -178,6 +182,8 @@ export class MapSession {
     if (hadStandIns || this.standInData.features.length > 0) {
       this.sourceData(MINIMUM_SOURCE, this.standInData);
     }
+    // Sources made ahead may still wait for some of their layers.
+    for (const layer of CIRCLE_LAYERS) this.addOverlayLayer(layer);
   }
 
   /** Shows exactly these markers; the same array as last time costs nothing. */
@@ -222,24 +228,64 @@ export class MapSession {
     return this.circleData.features.length > 0 || this.standInData.features.length > 0;
   }
 
-  /**
-   * A style goes in without our overlay sources and layers while there is nothing to draw on
-   * it: an empty source still costs the map a source load, its layers and extra frames at start.
-   */
-  private withOverlaysIfAny(style: StyleSpecification): StyleSpecification {
-    return this.hasOverlayData() ? withOverlays(style, this.circleData, this.standInData) : style;
+  private wantsOverlays(): boolean {
+    return this.overlaysAhead || this.hasOverlayData();
   }
 
-  /** Adds the overlays to the shown style once there is something to draw. */
+  /**
+   * A style goes in without our overlay sources and layers until the first screen has drawn or
+   * there is something to draw: an empty source still costs the map a source load, its layers
+   * and extra frames at start.
+   */
+  private withOverlaysIfAny(style: StyleSpecification): StyleSpecification {
+    return this.wantsOverlays() ? withOverlays(style, this.circleData, this.standInData) : style;
+  }
+
+  /**
+   * Once the map has first drawn, adds the overlay sources and layers while they are still
+   * empty, a step per task, so that a detonation only hands its rings over with setData:
+   * adding the layers then (their expressions are parsed and checked) is a long task on a
+   * slow phone.
+   */
+  private prepareOverlays(): void {
+    if (this.overlaysAhead) return;
+    this.overlaysAhead = true;
+    const steps = [
+      () => this.addOverlaySources(),
+      ...CIRCLE_LAYERS.map((l) => () => this.addOverlayLayer(l)),
+    ];
+    const next = (): void => {
+      const step = steps.shift();
+      if (this.destroyed || !step) return;
+      step();
+      setTimeout(next, 0);
+    };
+    setTimeout(next, 0);
+  }
+
+  /** Adds whatever of the overlays the shown style lacks, when they are wanted. */
   private addOverlays(): void {
-    if (this.destroyed || !this.hasOverlayData() || !this.map.style) return;
-    if (this.map.getSource(CIRCLE_SOURCE)) return;
+    this.addOverlaySources();
+    for (const layer of CIRCLE_LAYERS) this.addOverlayLayer(layer);
+  }
+
+  private addOverlaySources(): void {
+    if (this.destroyed || !this.wantsOverlays() || !this.map.style) return;
     try {
       for (const [id, source] of Object.entries(overlaySources(this.circleData, this.standInData)))
-        this.map.addSource(id, source);
-      for (const layer of CIRCLE_LAYERS) this.map.addLayer(layer);
+        if (!this.map.getSource(id)) this.map.addSource(id, source);
     } catch (e) {
       // The style is still loading: its 'style.load' adds them.
+      this.log(`overlays wait for the style: ${String(e)}`);
+    }
+  }
+
+  private addOverlayLayer(layer: LayerSpecification): void {
+    if (this.destroyed || !this.wantsOverlays() || !this.map.style) return;
+    if (this.map.getLayer(layer.id) || !this.map.getSource(CIRCLE_SOURCE)) return;
+    try {
+      this.map.addLayer(layer);
+    } catch (e) {
       this.log(`overlays wait for the style: ${String(e)}`);
     }
   }

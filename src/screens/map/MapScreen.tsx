@@ -8,6 +8,7 @@ import { argbToCss, type MapCircle } from '../../model/overlays';
 import { formatShareFragment, type ShareLink } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
+import type { IdleRunner } from '../../platform/idle';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
 import { usePageStack } from '../../platform/page-stack';
@@ -31,6 +32,7 @@ import { createMapHandlers, type MapHandlerServices } from './map-handlers';
 import { createExtras, shareLinkOf } from './map-extras';
 import { createSheetControl, LegendHost, SheetHost, ShareNoticeHost } from './MapExtras';
 import { ResultsTable } from './ResultsTable';
+import { warmUpDetonation } from './warm-up';
 import './map-screen.css';
 import './casualty-basis.css';
 
@@ -79,6 +81,8 @@ export interface MapScreenServices extends MapHandlerServices {
   /** The link the app was opened with, if any (read once at start). */
   startLink: ShareLink | null;
   addressBar: AddressBar;
+  /** Runs work when the page is next idle; without it nothing is done ahead of a detonation. */
+  idle?: IdleRunner;
 }
 
 export interface MapScreenProps {
@@ -108,6 +112,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         .then(() => services.location.isServiceEnabled())
         .catch(() => undefined);
     }, PERMISSION_DELAY_MILLIS);
+    if (services.idle) warmUpDetonation(store, services.idle, services.log);
     return createMapHandlers(store, services);
   });
   const [initialCamera] = useState(() => startCamera(services.startLink));
