@@ -248,6 +248,23 @@ describe('MapView', () => {
     });
   });
 
+  it('tells when the camera starts to move and when it comes to rest', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    const calls: string[] = [];
+    rerender(
+      <MapView
+        {...props({
+          onCameraMoveStart: () => calls.push('start'),
+          onCameraMove: () => calls.push('move'),
+          onCameraIdle: () => calls.push('rest'),
+        })}
+      />,
+    );
+    act(() => ['movestart', 'move', 'move', 'moveend'].forEach((type) => map.fire(type)));
+    expect(calls).toEqual(['start', 'move', 'move', 'rest']);
+  });
+
   it('hands over a controller that flies to the target one MapLibre zoom lower', async () => {
     const onMapCreated = vi.fn();
     await renderView(<MapView {...props({ onMapCreated })} />);

@@ -47,6 +47,10 @@ export interface MapSessionOptions {
   readonly basePath: string;
   readonly onMapCreated: (controller: MapController) => void;
   readonly onCameraMove: (position: CameraPosition) => void;
+  /** The camera starts to move (a gesture, an animation). */
+  readonly onCameraMoveStart?: () => void;
+  /** The camera has come to rest after a move. */
+  readonly onCameraIdle?: () => void;
   /**
    * Called once, the first time an online style could not be shown and the embedded style of
    * that map type took its place.
@@ -153,6 +157,8 @@ export class MapSession {
     this.setMarkers(options.markers);
 
     this.map.on('move', () => options.onCameraMove(this.cameraPosition()));
+    this.map.on('movestart', () => options.onCameraMoveStart?.());
+    this.map.on('moveend', () => options.onCameraIdle?.());
     this.map.on('idle', () => this.prepareOverlays());
     options.onMapCreated(this.controller);
     // The crosshair shows the initial target from the first frame, so report it at once.

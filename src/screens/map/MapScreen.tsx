@@ -160,6 +160,8 @@ export function MapScreen({ store, services }: MapScreenProps) {
     },
     [handlers],
   );
+  const onCameraMoveStart = useCallback(() => address.cameraMoving(), [address]);
+  const onCameraIdle = useCallback(() => address.cameraStopped(), [address]);
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
 
   const search = usePlaceSearch({
@@ -200,6 +202,8 @@ export function MapScreen({ store, services }: MapScreenProps) {
           circles={state.circles}
           onMapCreated={onMapCreated}
           onCameraMove={onCameraMove}
+          onCameraMoveStart={onCameraMoveStart}
+          onCameraIdle={onCameraIdle}
           log={services.log}
           minimumRadiusPx={minimumRadiusPx}
         />
