@@ -20,12 +20,18 @@ const walls = [
   wall('data', ['data', 'model'], 'The asset readers see only the model.'),
   wall('platform', ['platform', 'model'], 'Platform adapters see only the model they serve.'),
   wall('ads', ['ads', 'model', 'platform'], 'Ad pacing sees the model and the ad service.'),
+  wall('gazetteer', ['gazetteer', 'model'], 'The gazetteer is pure: it sees only the model.'),
   {
     target: './src/screens',
     from: ['./src/app', './src/main.tsx'],
     message: 'Screens are wired by the start-up, never the other way round.',
   },
-  { target: './server', from: './src', message: 'The gateway shares no code with the app.' },
+  {
+    target: './server',
+    from: './src',
+    except: ['./gazetteer', './model'],
+    message: 'The gateway shares only the gazetteer and the model with the app.',
+  },
 ];
 
 // Outside services are reachable only through their wrapper in src/platform/.
@@ -81,6 +87,33 @@ export default tseslint.config(
             {
               group: ['react', 'react-dom', ...platformOnly],
               message: 'The core stays free of UI and map code.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // Run by the gateway and by a browser worker: data in, answers out, no host of its own.
+    files: ['src/gazetteer/**'],
+    ignores: ['src/gazetteer/**/*.test.ts', 'src/gazetteer/test-data.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                'node:*',
+                'fs',
+                'path',
+                'url',
+                'module',
+                'react',
+                'react-dom',
+                ...platformOnly,
+              ],
+              message: 'The gazetteer stays pure: its hosts read the files and pass them in.',
             },
           ],
         },

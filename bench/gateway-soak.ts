@@ -5,7 +5,8 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startGateway } from '../tests/e2e/harness';
-import { readCityDataset } from '../server/gazetteer/city-dataset';
+import { readCityDataset } from '../src/gazetteer/city-dataset';
+import { readPlaceFile } from '../server/gazetteer-files';
 import { ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
 import { TileArchive } from '../server/plugins/tile-archive';
 import type { BenchFigure } from './types';
@@ -102,7 +103,7 @@ async function placeIds(base: string, inputs: string[]): Promise<string[]> {
 
 /** The mixed request list; each connection walks it in order, round and round. */
 export async function workload(base: string): Promise<CannonRequest[]> {
-  const cities = readCityDataset();
+  const cities = readCityDataset(readPlaceFile());
   const step = Math.max(1, Math.floor(cities.length / POINTS));
   const geocode: string[] = [];
   const typed: string[] = [];

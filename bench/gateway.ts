@@ -6,7 +6,8 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { readCityDataset } from '../server/gazetteer/city-dataset';
+import { readCityDataset } from '../src/gazetteer/city-dataset';
+import { readPlaceFile } from '../server/gazetteer-files';
 import { freePort } from '../server/process-support';
 import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';
@@ -101,7 +102,7 @@ async function averageBodyBytes(port: number, paths: string[]): Promise<number> 
 }
 
 function workloads(): { geocode: string[]; autocomplete: string[] } {
-  const cities = readCityDataset();
+  const cities = readCityDataset(readPlaceFile());
   const step = Math.floor(cities.length / PATHS);
   const geocode: string[] = [];
   const autocomplete: string[] = [];

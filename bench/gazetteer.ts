@@ -5,9 +5,10 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { loadGazetteer, type Gazetteer } from '../server/gazetteer/gazetteer';
-import { WORK_LIMIT, type SearchWork } from '../server/gazetteer/place-search';
-import { foldQuery } from '../server/gazetteer/text-fold';
+import { loadGazetteer } from '../server/gazetteer-files';
+import type { Gazetteer } from '../src/gazetteer/gazetteer';
+import { WORK_LIMIT, type SearchWork } from '../src/gazetteer/place-search';
+import { foldQuery } from '../src/gazetteer/text-fold';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -212,7 +213,7 @@ function reverseThroughput(g: Gazetteer, cities: ReferenceCity[]): BenchFigure {
 function freshLoad(): BenchFigure[] {
   const script = `
     const started = performance.now();
-    const { loadGazetteer } = await import('./server/gazetteer/gazetteer.ts');
+    const { loadGazetteer } = await import('./server/gazetteer-files.ts');
     const imported = performance.now();
     loadGazetteer();
     const loaded = performance.now();

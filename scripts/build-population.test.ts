@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPlaceFile } from '../server/gazetteer/place-file.js';
+import { checkPlaceFile } from '../src/gazetteer/place-file.js';
 import { parseGeoNames, type SourcePlace } from './build-population-source.js';
 import {
   placeFile,

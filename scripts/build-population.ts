@@ -3,20 +3,20 @@
  * - assets/xmltojson2.json, the population table the casualty estimate scans. Record fields:
  *   [country, place, "", population in persons] (the estimate never reads position 2, so it
  *   stays empty: a fifth of the download);
- * - server/gazetteer/data/places.json, the gateway's gazetteer (reverse geocoding and search).
+ * - src/gazetteer/data/places.json, the gateway's gazetteer (reverse geocoding and search).
  * Both come from one pass over one dataset, so every locality and country the gateway names is
  * spelled exactly as the table spells it.
  */
 import { writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { countryName } from '../server/gazetteer/country-names.js';
+import { countryName } from '../src/gazetteer/country-names.js';
 import {
   COORDINATE_SCALE,
   PLACE_FILE_FORMAT,
   type PlaceFile,
-} from '../server/gazetteer/place-file.js';
-import { searchOrder } from '../server/gazetteer/place-search.js';
-import { foldQuery } from '../server/gazetteer/text-fold.js';
+} from '../src/gazetteer/place-file.js';
+import { searchOrder } from '../src/gazetteer/place-search.js';
+import { foldQuery } from '../src/gazetteer/text-fold.js';
 import { readGeoNames, type SourcePlace } from './build-population-source.js';
 
 /**
@@ -153,7 +153,7 @@ export function placeFile(
 }
 
 export const PLACE_FILE = fileURLToPath(
-  new URL('../server/gazetteer/data/places.json', import.meta.url),
+  new URL('../src/gazetteer/data/places.json', import.meta.url),
 );
 
 function main(): void {
@@ -171,7 +171,7 @@ function main(): void {
   );
   writeFileSync(PLACE_FILE, JSON.stringify(file));
   console.log(
-    `Wrote ${table.ROOT.data.record.length} population records to assets/xmltojson2.json and ${file.count} places to server/gazetteer/data/places.json`,
+    `Wrote ${table.ROOT.data.record.length} population records to assets/xmltojson2.json and ${file.count} places to src/gazetteer/data/places.json`,
   );
 }
 

@@ -1,8 +1,8 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ErrorLog } from '../plugins/errors.js';
 import { rateLimiting } from '../plugins/rate-limit.js';
-import { createEmbeddedAnswers } from './embedded-answers.js';
-import { failureBody, type FailureStatus } from './failure-bodies.js';
+import { createEmbeddedAnswers } from '../../src/gazetteer/embedded-answers.js';
+import { failureBody, type FailureStatus } from '../../src/gazetteer/failure-bodies.js';
 import { parseLatLng } from './latlng-param.js';
 import { autocompleteQuery, detailsQuery, geocodeQuery, type Endpoint } from './query-schemas.js';
 import { createUpstreamAnswers, type UpstreamOptions } from './upstream-answers.js';

@@ -1,5 +1,5 @@
 import type { ErrorLog } from '../plugins/errors.js';
-import { failureBody } from './failure-bodies.js';
+import { failureBody } from '../../src/gazetteer/failure-bodies.js';
 import { FORWARDED, type Endpoint } from './query-schemas.js';
 import { scrubSecrets } from './scrub-secrets.js';
 

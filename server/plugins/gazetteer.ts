@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { sharedGazetteer, type Gazetteer } from '../gazetteer/gazetteer.js';
+import type { Gazetteer } from '../../src/gazetteer/gazetteer.js';
+import { sharedGazetteer } from '../gazetteer-files.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

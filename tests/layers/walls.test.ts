@@ -23,7 +23,10 @@ describe('lint walls', () => {
     ['src/platform/probe.ts', '../data/load-data', /adapters see only the model/],
     ['src/platform/map/probe.ts', '../../effects/range-rings', /adapters see only the model/],
     ['src/screens/map/probe.ts', '../../app/MyApp', /wired by the start-up/],
-    ['server/probe.ts', '../src/model/latlng', /shares no code with the app/],
+    ['server/probe.ts', '../src/platform/geocoder', /shares only the gazetteer and the model/],
+    ['server/maps/probe.ts', '../../src/effects/calcdead', /shares only the gazetteer/],
+    ['src/gazetteer/probe.ts', '../platform/places', /gazetteer is pure/],
+    ['src/gazetteer/probe.ts', '../effects/calcdead', /gazetteer is pure/],
   ])('%s may not import %s', async (filePath, specifier, message) => {
     const messages = await wallMessages(filePath, use(specifier));
     expect(messages).toHaveLength(1);
@@ -36,6 +39,9 @@ describe('lint walls', () => {
     ['src/screens/map/probe.ts', '../../platform/map/MapView'],
     ['src/screens/map/probe.ts', '../../effects/range-rings'],
     ['src/app/probe.ts', '../screens/map/MapScreen'],
+    ['server/probe.ts', '../src/gazetteer/gazetteer'],
+    ['server/maps/probe.ts', '../../src/model/latlng'],
+    ['src/gazetteer/probe.ts', '../model/latlng'],
   ])('%s may import %s', async (filePath, specifier) => {
     expect(await wallMessages(filePath, use(specifier))).toEqual([]);
   });

@@ -1,4 +1,5 @@
-import type { Endpoint } from './query-schemas.js';
+/** The three maps web-service endpoints. */
+export type Endpoint = 'geocode' | 'autocomplete' | 'details';
 
 /** Public statuses this gateway answers with besides OK. */
 export type FailureStatus =

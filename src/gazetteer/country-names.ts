@@ -1,10 +1,8 @@
-import { createRequire } from 'node:module';
-import type { LocaleData } from 'i18n-iso-countries';
+import isoCountries, { type LocaleData } from 'i18n-iso-countries';
+import english from 'i18n-iso-countries/langs/en.json' with { type: 'json' };
 
-const require = createRequire(import.meta.url);
-// The package's Node entry registers every language; English is all we name countries in.
-const isoCountries = require('i18n-iso-countries/index.js') as typeof import('i18n-iso-countries');
-isoCountries.registerLocale(require('i18n-iso-countries/langs/en.json') as LocaleData);
+// The browser entry registers no language; English is all we name countries in.
+isoCountries.registerLocale(english as LocaleData);
 
 /**
  * Short everyday English names where the ISO list gives a formal one, the way map services name

@@ -1,8 +1,5 @@
-import { existsSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import KDBush from 'kdbush';
-import { COORDINATE_SCALE, readPlaceFile, type PlaceFile } from './place-file.js';
+import { COORDINATE_SCALE, type PlaceFile } from './place-file.js';
 
 /** The gazetteer's places in column form, index-aligned, in place-file order. */
 export interface CityTable {
@@ -29,22 +26,6 @@ export interface CityTable {
   points: KDBush;
   /** Search keys in sorted order, as the place file stores them (see place-search.ts). */
   searchOrder?: readonly number[];
-}
-
-const PLACE_FILE = join('server', 'gazetteer', 'data', 'places.json');
-
-/**
- * The place file's path: beside this module in the sources, and found the same way from the
- * compiled copy under build/, which has no data files of its own.
- */
-export function placeFilePath(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  for (let up = 0; up < 6; up++) {
-    const candidate = join(dir, PLACE_FILE);
-    if (existsSync(candidate)) return candidate;
-    dir = dirname(dir);
-  }
-  return join(process.cwd(), PLACE_FILE);
 }
 
 /** Builds the column table and its spatial index from a checked place file. */
@@ -75,9 +56,4 @@ export function buildCityTable(file: PlaceFile): CityTable {
     table.points.add(table.lng[i] as number, table.lat[i] as number);
   table.points.finish();
   return table;
-}
-
-/** Reads the place file (checked) and builds the table. */
-export function loadCityTable(path = placeFilePath()): CityTable {
-  return buildCityTable(readPlaceFile(path));
 }

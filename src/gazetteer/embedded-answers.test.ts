@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { sharedGazetteer } from '../gazetteer/gazetteer.js';
-import { countryPlaceId } from '../gazetteer/place-ids.js';
 import { bounds, createEmbeddedAnswers, RecentCache } from './embedded-answers.js';
+import { countryPlaceId } from './place-ids.js';
+import { testGazetteer } from './test-data.js';
 
-const g = sharedGazetteer();
+const g = testGazetteer();
 const answers = createEmbeddedAnswers(g);
 
 interface Viewport {

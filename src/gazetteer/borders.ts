@@ -1,12 +1,8 @@
-import { createRequire } from 'node:module';
+import * as coder from '@rapideditor/country-coder';
 import type { Geometry, Position } from 'geojson';
 import { countryName } from './country-names.js';
 import { cachedByCell } from './edge-free-cells.js';
 import type { Box } from './polygon-tiles.js';
-
-const require = createRequire(import.meta.url);
-// Ships as CommonJS for Node; its ESM build cannot be loaded without a bundler.
-const coder = require('@rapideditor/country-coder') as typeof import('@rapideditor/country-coder');
 
 /** Shapes the border engine leaves without a code, by Wikidata id, and the code we give. */
 const UNCODED: Record<string, string> = {

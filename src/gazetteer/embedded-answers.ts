@@ -1,9 +1,9 @@
-import { longitudeSpan } from '../gazetteer/borders.js';
-import type { Gazetteer } from '../gazetteer/gazetteer.js';
-import { countryPlaceId, parsePlaceId, placeId } from '../gazetteer/place-ids.js';
-import type { Box } from '../gazetteer/polygon-tiles.js';
-import { localityRadiusKm } from '../gazetteer/reverse-lookup.js';
+import { longitudeSpan } from './borders.js';
 import { failureBody } from './failure-bodies.js';
+import type { Gazetteer } from './gazetteer.js';
+import { countryPlaceId, parsePlaceId, placeId } from './place-ids.js';
+import type { Box } from './polygon-tiles.js';
+import { localityRadiusKm } from './reverse-lookup.js';
 
 /** Answers of the three maps endpoints from the embedded gazetteer, as JSON texts. */
 export interface EmbeddedAnswers {

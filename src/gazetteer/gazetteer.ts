@@ -1,8 +1,8 @@
 import { loadBorders, type Borders } from './borders.js';
-import { loadCityTable, placeFilePath, type CityTable } from './city-table.js';
+import { buildCityTable, type CityTable } from './city-table.js';
 import { countryName } from './country-names.js';
-import { loadLandMask } from './land-mask.js';
-import { DataFileError } from './place-file.js';
+import { LAND_FILE, loadLandMask } from './land-mask.js';
+import { DataFileError, parsePlaceFile } from './place-file.js';
 import { buildPlaceSearch, SearchOrderError, type PlaceSearch } from './place-search.js';
 import { createReverseLookup, type ReverseLookup } from './reverse-lookup.js';
 
@@ -16,12 +16,21 @@ export interface Gazetteer {
   countryName(code: string): string;
 }
 
+/** The two data files the gazetteer is built from, as texts, each with the name it was read by. */
+export interface GazetteerFiles {
+  /** The place file the build writes (`npm run data:population`). */
+  places: { name: string; text: string };
+  /** world-atlas land-50m. */
+  land: { name?: string; text: string };
+}
+
 /**
- * Reads the place file and the border and land shapes and builds the indexes (under a second,
- * once per process). A missing or damaged data file throws a DataFileError naming it.
+ * Checks the place file, indexes the border and land shapes and builds the indexes (under a
+ * second, once per host). A damaged data file throws a DataFileError naming it.
  */
-export function loadGazetteer(file = placeFilePath()): Gazetteer {
-  const cities = loadCityTable(file);
+export function buildGazetteer(files: GazetteerFiles): Gazetteer {
+  const file = files.places.name;
+  const cities = buildCityTable(parsePlaceFile(file, files.places.text));
   const borders = loadBorders();
   let search: PlaceSearch;
   try {
@@ -36,15 +45,11 @@ export function loadGazetteer(file = placeFilePath()): Gazetteer {
     cities,
     borders,
     search,
-    reverse: createReverseLookup(cities, borders, loadLandMask()),
+    reverse: createReverseLookup(
+      cities,
+      borders,
+      loadLandMask(files.land.text, files.land.name ?? LAND_FILE),
+    ),
     countryName,
   };
-}
-
-let shared: Gazetteer | undefined;
-
-/** The process-wide gazetteer, loaded on first use. */
-export function sharedGazetteer(): Gazetteer {
-  shared ??= loadGazetteer();
-  return shared;
 }

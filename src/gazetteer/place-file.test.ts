@@ -1,20 +1,11 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { placeFilePath } from './city-table.js';
-import { loadGazetteer } from './gazetteer.js';
-import { DataFileError, readPlaceFile } from './place-file.js';
+import { buildGazetteer } from './gazetteer.js';
+import { DataFileError, parsePlaceFile } from './place-file.js';
+import { landFileText, placeFileText } from './test-data.js';
 
-const dir = mkdtempSync(join(tmpdir(), 'corvanta-places-'));
-const good = readFileSync(placeFilePath(), 'utf8');
+const good = placeFileText();
 const shipped = JSON.parse(good) as Record<string, unknown>;
-
-function fileWith(name: string, text: string): string {
-  const path = join(dir, name);
-  writeFileSync(path, text);
-  return path;
-}
+const NAME = 'places.json';
 
 const edited = (edit: (v: Record<string, unknown>) => void): string => {
   const v = structuredClone(shipped);
@@ -24,7 +15,7 @@ const edited = (edit: (v: Record<string, unknown>) => void): string => {
 
 describe('the place file check at start', () => {
   it('accepts the shipped file', () => {
-    expect(readPlaceFile(placeFilePath()).count).toBeGreaterThan(100_000);
+    expect(parsePlaceFile(NAME, good).count).toBeGreaterThan(100_000);
   });
 
   it.each([
@@ -45,23 +36,17 @@ describe('the place file check at start', () => {
       '"codes" is not',
     ],
   ])('refuses a file that is %s, naming the file and the fault', (name, text, fault) => {
-    const path = fileWith(`${name}.json`, text);
-    expect(() => readPlaceFile(path)).toThrow(DataFileError);
-    expect(() => readPlaceFile(path)).toThrow(`data file ${path}: ${fault}`);
-  });
-
-  it('refuses a missing file', () => {
-    const path = join(dir, 'nowhere.json');
-    expect(() => readPlaceFile(path)).toThrow(`data file ${path}: cannot be read (ENOENT)`);
+    const file = `${name}.json`;
+    expect(() => parsePlaceFile(file, text)).toThrow(DataFileError);
+    expect(() => parsePlaceFile(file, text)).toThrow(`data file ${file}: ${fault}`);
   });
 
   it('refuses search keys that do not match the names (a file built with other folding)', () => {
-    const path = fileWith(
-      'order.json',
-      edited((v) => (v['searchOrder'] as number[]).reverse()),
-    );
-    expect(() => loadGazetteer(path)).toThrow(
-      `data file ${path}: search key 1 is missing or out of order; rebuild it with npm run data:population`,
+    const text = edited((v) => (v['searchOrder'] as number[]).reverse());
+    expect(() =>
+      buildGazetteer({ places: { name: NAME, text }, land: { text: landFileText() } }),
+    ).toThrow(
+      `data file ${NAME}: search key 1 is missing or out of order; rebuild it with npm run data:population`,
     );
   });
 });

@@ -1,5 +1,3 @@
-import { readFileSync } from 'node:fs';
-
 /**
  * The gazetteer's place file, written by `npm run data:population` from GeoNames and read once
  * at start. Columns are index-aligned. Places are ordered with the population table's places
@@ -103,17 +101,8 @@ export function checkPlaceFile(file: string, value: unknown): PlaceFile {
   return value as PlaceFile;
 }
 
-/** Reads and checks the place file; any fault (missing, empty, cut short, malformed) throws. */
-export function readPlaceFile(file: string): PlaceFile {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (error) {
-    throw new DataFileError(
-      file,
-      `cannot be read (${(error as NodeJS.ErrnoException).code ?? String(error)})`,
-    );
-  }
+/** Decodes and checks the place file's text read from `file`; any fault (empty, cut short, malformed) throws. */
+export function parsePlaceFile(file: string, text: string): PlaceFile {
   if (text.trim() === '') throw new DataFileError(file, 'is empty');
   let value: unknown;
   try {

@@ -1,11 +1,11 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { countryName } from './country-names.js';
-import { sharedGazetteer } from './gazetteer.js';
 import { parsePlaceId, placeId } from './place-ids.js';
 import { WORK_LIMIT, type SearchWork } from './place-search.js';
+import { testGazetteer } from './test-data.js';
 
-const g = sharedGazetteer();
+const g = testGazetteer();
 
 function where(lat: number, lng: number): { locality: string; country: string } | undefined {
   const hit = g.reverse(lat, lng);

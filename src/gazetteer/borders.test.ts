@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engineCode, loadBorders, longitudeSpan } from './borders.js';
 import { loadLandMask, unwrapRing } from './land-mask.js';
+import { landFileText } from './test-data.js';
 
 describe('longitudeSpan', () => {
   it.each([
@@ -87,7 +88,7 @@ describe('land mask', () => {
     ]);
   });
 
-  const isLand = loadLandMask();
+  const isLand = loadLandMask(landFileText());
   it.each([
     ['Chukotka west of 180°', 66, 175, true],
     ['Chukotka east of 180°', 66, -175, true],

@@ -1,13 +1,11 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import type { Feature, MultiPolygon, Polygon } from 'geojson';
+import * as topojson from 'topojson-client';
 import whichPolygon from 'which-polygon';
 import { DataFileError } from './place-file.js';
 import { boxOf, tilePolygon, type Ring } from './polygon-tiles.js';
 
-const require = createRequire(import.meta.url);
-// Ships as CommonJS/UMD, whose named exports Node's ESM loader cannot see.
-const topojson = require('topojson-client') as typeof import('topojson-client');
+/** The land outline's file in the world-atlas package, which the hosts read and pass in. */
+export const LAND_FILE = 'world-atlas/land-50m.json';
 
 /** Whether a point is on land (1:50m Natural Earth outline, good to a few km). */
 export type LandMask = (lat: number, lng: number) => boolean;
@@ -40,12 +38,14 @@ export function unwrapRing(ring: readonly [number, number][]): Ring {
   return out;
 }
 
-/** Loads world-atlas land-50m and indexes it in small pieces. */
-export function loadLandMask(): LandMask {
-  const file = require.resolve('world-atlas/land-50m.json');
+/**
+ * Indexes world-atlas land-50m (its text, as read from `file`) in small pieces; a text that is
+ * not the land outline throws a DataFileError naming the file.
+ */
+export function loadLandMask(text: string, file = LAND_FILE): LandMask {
   let topology: Parameters<typeof topojson.feature>[0];
   try {
-    topology = JSON.parse(readFileSync(file, 'utf8')) as typeof topology;
+    topology = JSON.parse(text) as typeof topology;
   } catch (error) {
     throw new DataFileError(file, `cannot be read as JSON (${String(error)})`);
   }

@@ -1,6 +1,5 @@
-import { placeFilePath } from './city-table.js';
 import { countryName } from './country-names.js';
-import { COORDINATE_SCALE, readPlaceFile } from './place-file.js';
+import { COORDINATE_SCALE, type PlaceFile } from './place-file.js';
 
 /** One place as text fields, the shape load generators and tools read places in. */
 export interface RawCity {
@@ -16,8 +15,7 @@ export interface RawCity {
 }
 
 /** The gazetteer's places as text records, in place-file order (population table first). */
-export function readCityDataset(): RawCity[] {
-  const file = readPlaceFile(placeFilePath());
+export function readCityDataset(file: PlaceFile): RawCity[] {
   const out: RawCity[] = [];
   for (let i = 0; i < file.count; i++) {
     const name = file.name[i] as string;
