@@ -10,6 +10,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   Gateway: () => import('./gateway'),
   'Gateway soak': () => import('./gateway-soak'),
   'Gateway workers': () => import('./gateway-workers'),
+  'Gateway start-up': () => import('./gateway-startup'),
   'Gateway hostile traffic': () => import('./gateway-hostile'),
   Browser: () => import('./browser'),
   'Base map': () => import('./browser-tiles'),
