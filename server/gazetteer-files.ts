@@ -1,30 +1,61 @@
 // Reads the gazetteer's data files from disk for the gateway and the tools; the gazetteer itself
 // (src/gazetteer) takes their texts and knows nothing of files.
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildGazetteer, type Gazetteer } from '../src/gazetteer/gazetteer.js';
+import { buildGazetteer, gazetteerFromIndex, type Gazetteer } from '../src/gazetteer/gazetteer.js';
 import { LAND_FILE } from '../src/gazetteer/land-mask.js';
 import { DataFileError, parsePlaceFile, type PlaceFile } from '../src/gazetteer/place-file.js';
+import {
+  decodePrebuiltIndex,
+  PrebuiltIndexError,
+  prebuiltIndexStamp,
+} from '../src/gazetteer/prebuilt-index.js';
 
 const require = createRequire(import.meta.url);
 
 /** Where the build writes the place file, from the project's root. */
 export const PLACE_FILE = join('src', 'gazetteer', 'data', 'places.json');
 
+/** Where the build writes the prebuilt index (`npm run build`), from the project's root. */
+export const INDEX_FILE = join('build', 'gazetteer', 'places.index');
+
+/** `relative` found from this module upwards (the sources, or the compiled copy under build/). */
+function findUp(relative: string): string {
+  let dir = dirname(fileURLToPath(import.meta.url));
+  for (let up = 0; up < 6; up++) {
+    const candidate = join(dir, relative);
+    if (existsSync(candidate)) return candidate;
+    dir = dirname(dir);
+  }
+  return join(process.cwd(), relative);
+}
+
 /**
  * The place file's path, found from this module in the sources and the same way from the
  * compiled copy under build/, which has no data files of its own.
  */
-export function placeFilePath(): string {
-  let dir = dirname(fileURLToPath(import.meta.url));
-  for (let up = 0; up < 6; up++) {
-    const candidate = join(dir, PLACE_FILE);
-    if (existsSync(candidate)) return candidate;
-    dir = dirname(dir);
+export const placeFilePath = (): string => findUp(PLACE_FILE);
+
+/** The prebuilt index's path (it may not exist). */
+export const indexFilePath = (): string => findUp(INDEX_FILE);
+
+/**
+ * What an index must have been built from to be used: the place file as it is now (size and
+ * time of change) and the gazetteer's code that runs it (the sources, or the compiled copy). An
+ * index from another place file, or written by other code, does not match and is not used.
+ */
+export function indexStamp(placeFile: string): string {
+  const stat = statSync(placeFile);
+  const code = fileURLToPath(new URL('../src/gazetteer/', import.meta.url));
+  const hash = createHash('sha256');
+  for (const name of readdirSync(code).sort()) {
+    if (!/\.(js|ts)$/.test(name) || /\.test\.|test-data/.test(name)) continue;
+    hash.update(name).update(readFileSync(join(code, name)));
   }
-  return join(process.cwd(), PLACE_FILE);
+  return `${stat.size}:${stat.mtimeMs}:${hash.digest('hex')}`;
 }
 
 /** The land outline's path in the installed world-atlas package. */
@@ -46,13 +77,35 @@ export function readPlaceFile(file = placeFilePath()): PlaceFile {
   return parsePlaceFile(file, readText(file));
 }
 
-/** Reads the data files and builds the gazetteer; a missing or damaged file throws naming it. */
-export function loadGazetteer(file = placeFilePath()): Gazetteer {
+/**
+ * The prebuilt index when there is one that matches `placeFile` and this code; otherwise
+ * undefined (the gazetteer is then built from the data files, as without an index).
+ */
+function readIndex(
+  placeFile: string,
+  indexFile: string,
+): ReturnType<typeof decodePrebuiltIndex> | undefined {
+  if (!existsSync(indexFile) || !existsSync(placeFile)) return undefined;
+  try {
+    const bytes = readFileSync(indexFile);
+    if (prebuiltIndexStamp(bytes) !== indexStamp(placeFile)) return undefined;
+    return decodePrebuiltIndex(bytes);
+  } catch (error) {
+    if (error instanceof PrebuiltIndexError) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Reads the data files and builds the gazetteer, or reads what the build worked out from its
+ * prebuilt index when that matches; a missing or damaged data file throws naming it.
+ */
+export function loadGazetteer(file = placeFilePath(), indexFile = indexFilePath()): Gazetteer {
   const land = landFilePath();
-  return buildGazetteer({
-    places: { name: file, text: readText(file) },
-    land: { name: land, text: readText(land) },
-  });
+  const landFile = { name: land, text: readText(land) };
+  const index = readIndex(file, indexFile);
+  if (index) return gazetteerFromIndex(index, landFile);
+  return buildGazetteer({ places: { name: file, text: readText(file) }, land: landFile });
 }
 
 let shared: Gazetteer | undefined;

@@ -3,7 +3,14 @@ import { buildCityTable, type CityTable } from './city-table.js';
 import { countryName } from './country-names.js';
 import { LAND_FILE, loadLandMask } from './land-mask.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
-import { buildPlaceSearch, SearchOrderError, type PlaceSearch } from './place-search.js';
+import {
+  placeSearchFrom,
+  searchKeys,
+  SearchOrderError,
+  type PlaceSearch,
+  type SearchKeys,
+} from './place-search.js';
+import type { PrebuiltIndex } from './prebuilt-index.js';
 import { createReverseLookup, type ReverseLookup } from './reverse-lookup.js';
 
 /** The embedded map data: places, borders and the name index, built once. */
@@ -31,25 +38,31 @@ export interface GazetteerFiles {
 export function buildGazetteer(files: GazetteerFiles): Gazetteer {
   const file = files.places.name;
   const cities = buildCityTable(parsePlaceFile(file, files.places.text));
-  const borders = loadBorders();
-  let search: PlaceSearch;
+  let keys: SearchKeys;
   try {
-    search = buildPlaceSearch(cities);
+    keys = searchKeys(cities);
   } catch (error) {
     if (!(error instanceof SearchOrderError)) throw error;
     throw new DataFileError(file, `${error.message}; rebuild it with npm run data:population`);
   }
   // The stored key order is needed only to build the index.
   delete cities.searchOrder;
+  return assemble(cities, placeSearchFrom(cities, keys), files.land);
+}
+
+/** What the build works out for {@link buildGazetteer}, as it wrote it: nothing is rebuilt. */
+export function gazetteerFromIndex(index: PrebuiltIndex, land: GazetteerFiles['land']): Gazetteer {
+  return assemble(index.cities, placeSearchFrom(index.cities, index.keys), land);
+}
+
+/** The table and its search, with the borders and the land outline. */
+function assemble(cities: CityTable, search: PlaceSearch, land: GazetteerFiles['land']): Gazetteer {
+  const borders = loadBorders();
   return {
     cities,
     borders,
     search,
-    reverse: createReverseLookup(
-      cities,
-      borders,
-      loadLandMask(files.land.text, files.land.name ?? LAND_FILE),
-    ),
+    reverse: createReverseLookup(cities, borders, loadLandMask(land.text, land.name ?? LAND_FILE)),
     countryName,
   };
 }

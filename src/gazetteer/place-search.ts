@@ -158,38 +158,72 @@ export class SearchOrderError extends Error {
  * nothing, the name part alone is searched.
  */
 export function buildPlaceSearch(cities: CityTable): PlaceSearch {
+  return placeSearchFrom(cities, searchKeys(cities));
+}
+
+/**
+ * The sorted search keys and their scores: what building the index works out, and what a
+ * prebuilt index stores. Key k is `texts[textOf[k]]` from index `keyAt[k]` on, where `texts` are
+ * the folded names of the places in order, then the folded other names in `alternates` order.
+ */
+export interface SearchKeys {
+  texts: string[];
+  textOf: Int32Array;
+  keyAt: Int32Array;
+  place: Int32Array;
+  word: Uint8Array;
+  own: Uint8Array;
+  nameScore: Float64Array;
+  wordScore: Float64Array;
+}
+
+/** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
+export function searchKeys(cities: CityTable): SearchKeys {
   const order = cities.searchOrder ?? searchOrder(cities);
   const n = order.length;
-  // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
-  const keyText = new Array<string>(n);
-  const keyAt = new Int32Array(n);
-  const place = new Int32Array(n);
-  const word = new Uint8Array(n);
-  const own = new Uint8Array(n);
-  const nameScore = new Float64Array(n);
-  const wordScore = new Float64Array(n);
   const names = cities.name.map(folded);
+  // The other names' texts follow the names; firstOther[p] is where place p's begin.
+  const texts = [...names];
+  const firstOther = new Map<number, number>();
+  for (const [p, others] of cities.alternates) {
+    firstOther.set(p, texts.length);
+    for (const other of others) texts.push(folded(other));
+  }
+  const keys: SearchKeys = {
+    texts,
+    textOf: new Int32Array(n),
+    keyAt: new Int32Array(n),
+    place: new Int32Array(n),
+    word: new Uint8Array(n),
+    own: new Uint8Array(n),
+    nameScore: new Float64Array(n),
+    wordScore: new Float64Array(n),
+  };
+  const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
   for (let k = 0; k < n; k++) {
     const code = order[k] as number;
     const p = Math.floor(code / KEY_BITS);
     const v = code % KEY_BITS;
-    let text: string | undefined;
+    let id = -1;
     let at = 0;
     if (p < cities.count && v < MAX_KEYS) {
-      text = names[p] as string;
-      at = wordStart(text, v);
+      id = p;
+      at = wordStart(names[p] as string, v);
     } else if (p < cities.count) {
-      const other = cities.alternates.get(p)?.[v - MAX_KEYS];
-      text = other === undefined ? undefined : folded(other);
+      const first = firstOther.get(p);
+      const count = cities.alternates.get(p)?.length ?? 0;
+      if (first !== undefined && v - MAX_KEYS < count) id = first + v - MAX_KEYS;
     }
+    const text = id < 0 ? undefined : (texts[id] as string);
     if (
       text === undefined ||
       at < 0 ||
       text.length === at ||
-      (k > 0 && compare(keyText[k - 1] as string, keyAt[k - 1] as number, text, at) > 0)
+      (k > 0 &&
+        compare(texts[textOf[k - 1] as number] as string, keyAt[k - 1] as number, text, at) > 0)
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    keyText[k] = text;
+    textOf[k] = id;
     keyAt[k] = at;
     place[k] = p;
     own[k] = v < MAX_KEYS ? 1 : 0;
@@ -199,6 +233,16 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
     nameScore[k] = later ? -1 : own[k] === 1 ? pop * OWN_NAME_WEIGHT : pop;
     wordScore[k] = later ? pop : -1;
   }
+  return keys;
+}
+
+/** The search over keys worked out before (by {@link searchKeys}, or read from a prebuilt index). */
+export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearch {
+  const { keyAt, place, word, own, nameScore, wordScore } = keys;
+  const n = keyAt.length;
+  // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
+  const keyText = new Array<string>(n);
+  for (let k = 0; k < n; k++) keyText[k] = keys.texts[keys.textOf[k] as number] as string;
   const byName = buildRankedRange(nameScore);
   const byWord = buildRankedRange(wordScore);
 
