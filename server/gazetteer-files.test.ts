@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchKeys } from '../src/gazetteer/place-search.js';
+import { reverseIndexes } from '../src/gazetteer/reverse-lookup.js';
 import { encodePrebuiltIndex } from '../src/gazetteer/prebuilt-index.js';
 import { indexStamp, loadGazetteer, placeFilePath, readPlaceFile } from './gazetteer-files.js';
 import { writeGazetteerIndex } from './write-gazetteer-index.js';
@@ -42,7 +43,10 @@ describe('the gateway reading the prebuilt index', () => {
     const cities = buildCityTable(readPlaceFile(places));
     const keys = searchKeys(cities);
     cities.name[0] = 'Marked';
-    writeFileSync(index, encodePrebuiltIndex(cities, keys, stamp));
+    writeFileSync(
+      index,
+      encodePrebuiltIndex({ cities, keys, reverse: reverseIndexes(cities) }, stamp),
+    );
   };
   const firstName = (file = index) => loadGazetteer(places, file).cities.name[0];
 

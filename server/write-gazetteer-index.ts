@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchKeys } from '../src/gazetteer/place-search.js';
 import { encodePrebuiltIndex } from '../src/gazetteer/prebuilt-index.js';
+import { reverseIndexes } from '../src/gazetteer/reverse-lookup.js';
 import { indexFilePath, indexStamp, placeFilePath, readPlaceFile } from './gazetteer-files.js';
 
 /** Writes the index of `placeFile` to `indexFile`; returns its size in bytes. */
@@ -15,7 +16,8 @@ export function writeGazetteerIndex(
   indexFile = indexFilePath(),
 ): number {
   const cities = buildCityTable(readPlaceFile(placeFile));
-  const bytes = encodePrebuiltIndex(cities, searchKeys(cities), indexStamp(placeFile));
+  const index = { cities, keys: searchKeys(cities), reverse: reverseIndexes(cities) };
+  const bytes = encodePrebuiltIndex(index, indexStamp(placeFile));
   mkdirSync(dirname(indexFile), { recursive: true });
   writeFileSync(indexFile, bytes);
   return bytes.byteLength;

@@ -11,7 +11,7 @@ import {
   type SearchKeys,
 } from './place-search.js';
 import type { PrebuiltIndex } from './prebuilt-index.js';
-import { createReverseLookup, type ReverseLookup } from './reverse-lookup.js';
+import { createReverseLookup, type ReverseIndexes, type ReverseLookup } from './reverse-lookup.js';
 
 /** The embedded map data: places, borders and the name index, built once. */
 export interface Gazetteer {
@@ -47,22 +47,28 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
   }
   // The stored key order is needed only to build the index.
   delete cities.searchOrder;
-  return assemble(cities, placeSearchFrom(cities, keys), files.land);
+  return assemble(cities, placeSearchFrom(cities, keys), files.land, undefined);
 }
 
 /** What the build works out for {@link buildGazetteer}, as it wrote it: nothing is rebuilt. */
 export function gazetteerFromIndex(index: PrebuiltIndex, land: GazetteerFiles['land']): Gazetteer {
-  return assemble(index.cities, placeSearchFrom(index.cities, index.keys), land);
+  return assemble(index.cities, placeSearchFrom(index.cities, index.keys), land, index.reverse);
 }
 
 /** The table and its search, with the borders and the land outline. */
-function assemble(cities: CityTable, search: PlaceSearch, land: GazetteerFiles['land']): Gazetteer {
+function assemble(
+  cities: CityTable,
+  search: PlaceSearch,
+  land: GazetteerFiles['land'],
+  reverse: ReverseIndexes | undefined,
+): Gazetteer {
   const borders = loadBorders();
+  const isLand = loadLandMask(land.text, land.name ?? LAND_FILE);
   return {
     cities,
     borders,
     search,
-    reverse: createReverseLookup(cities, borders, loadLandMask(land.text, land.name ?? LAND_FILE)),
+    reverse: createReverseLookup(cities, borders, isLand, reverse),
     countryName,
   };
 }

@@ -3,6 +3,7 @@ import { buildCityTable } from './city-table.js';
 import { buildGazetteer, gazetteerFromIndex } from './gazetteer.js';
 import { parsePlaceFile } from './place-file.js';
 import { searchKeys } from './place-search.js';
+import { reverseIndexes } from './reverse-lookup.js';
 import {
   decodePrebuiltIndex,
   encodePrebuiltIndex,
@@ -13,7 +14,7 @@ import { landFileText, PLACE_FILE_PATH, placeFileText } from './test-data.js';
 
 const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
-const bytes = encodePrebuiltIndex(cities, keys, 'stamp 1');
+const bytes = encodePrebuiltIndex({ cities, keys, reverse: reverseIndexes(cities) }, 'stamp 1');
 const land = { text: landFileText() };
 
 /** Each column as one comparable text: deep equality over a million entries is slow. */

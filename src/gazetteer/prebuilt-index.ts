@@ -1,6 +1,7 @@
 import KDBush from 'kdbush';
 import type { CityTable } from './city-table.js';
 import type { SearchKeys } from './place-search.js';
+import type { ReverseIndexes } from './reverse-lookup.js';
 
 /**
  * The gazetteer's indexes as the build writes them: the place table in columns, its spatial
@@ -11,6 +12,7 @@ import type { SearchKeys } from './place-search.js';
 export interface PrebuiltIndex {
   cities: CityTable;
   keys: SearchKeys;
+  reverse: ReverseIndexes;
 }
 
 const MAGIC = 'CORVANTA-GAZETTEER-INDEX 1\n';
@@ -50,10 +52,9 @@ function joinTexts(texts: readonly string[]): string {
   return texts.join(SEPARATOR);
 }
 
-/** Writes the index of `cities` and `keys`, marked with `stamp`. */
+/** Writes the index, marked with `stamp`. */
 export function encodePrebuiltIndex(
-  cities: CityTable,
-  keys: SearchKeys,
+  { cities, keys, reverse }: PrebuiltIndex,
   stamp: string,
 ): Uint8Array {
   const encoder = new TextEncoder();
@@ -67,6 +68,8 @@ export function encodePrebuiltIndex(
     otherPlace: ['i32', Int32Array.from(alternates, ([p]) => p)],
     otherNames: ['text', alternates.map(([, names]) => names.join(OTHER_NAMES))],
     points: ['bytes', cities.points.data],
+    large: ['bytes', reverse.large.data],
+    small: ['bytes', reverse.small.data],
     texts: ['text', keys.texts],
     textOf: ['i32', keys.textOf],
     keyAt: ['i32', keys.keyAt],
@@ -202,12 +205,15 @@ export function decodePrebuiltIndex(bytes: Uint8Array): PrebuiltIndex {
   const alternates = new Map<number, string[]>();
   for (let i = 0; i < otherPlace.length; i++)
     alternates.set(otherPlace[i] as number, (otherNames[i] as string).split(OTHER_NAMES));
-  let points: KDBush;
-  try {
-    points = KDBush.from(copy(raw(section('points', 'bytes'))));
-  } catch (error) {
-    throw new PrebuiltIndexError(`the spatial index is damaged (${String(error)})`);
-  }
+  const spatial = (name: string): KDBush => {
+    try {
+      return KDBush.from(copy(raw(section(name, 'bytes'))));
+    } catch (error) {
+      if (error instanceof PrebuiltIndexError) throw error;
+      throw new PrebuiltIndexError(`the spatial index ${name} is damaged (${String(error)})`);
+    }
+  };
+  const points = spatial('points');
   const cities: CityTable = {
     count,
     tablePlaces,
@@ -242,5 +248,5 @@ export function decodePrebuiltIndex(bytes: Uint8Array): PrebuiltIndex {
     if (t < 0 || t >= keys.texts.length || p < 0 || p >= count)
       throw new PrebuiltIndexError(`search key ${k} points outside the index`);
   }
-  return { cities, keys };
+  return { cities, keys, reverse: { large: spatial('large'), small: spatial('small') } };
 }
