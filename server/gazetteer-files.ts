@@ -1,7 +1,15 @@
 // Reads the gazetteer's data files from disk for the gateway and the tools; the gazetteer itself
 // (src/gazetteer) takes their texts and knows nothing of files.
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  statSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -12,6 +20,8 @@ import {
   decodePrebuiltIndex,
   PrebuiltIndexError,
   prebuiltIndexStamp,
+  type ByteRange,
+  type PrebuiltIndex,
 } from '../src/gazetteer/prebuilt-index.js';
 
 const require = createRequire(import.meta.url);
@@ -81,18 +91,23 @@ export function readPlaceFile(file = placeFilePath()): PlaceFile {
  * The prebuilt index when there is one that matches `placeFile` and this code; otherwise
  * undefined (the gazetteer is then built from the data files, as without an index).
  */
-function readIndex(
-  placeFile: string,
-  indexFile: string,
-): ReturnType<typeof decodePrebuiltIndex> | undefined {
+function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefined {
   if (!existsSync(indexFile) || !existsSync(placeFile)) return undefined;
+  const fd = openSync(indexFile, 'r');
   try {
-    const bytes = readFileSync(indexFile);
-    if (prebuiltIndexStamp(bytes) !== indexStamp(placeFile)) return undefined;
-    return decodePrebuiltIndex(bytes);
+    // Each column is read into a buffer of its own: the texts' bytes are dropped once decoded,
+    // and the spatial indexes are used as read.
+    const read: ByteRange = (offset, length) => {
+      const buffer = Buffer.allocUnsafeSlow(length);
+      return buffer.subarray(0, readSync(fd, buffer, 0, length, offset));
+    };
+    if (prebuiltIndexStamp(read) !== indexStamp(placeFile)) return undefined;
+    return decodePrebuiltIndex(read);
   } catch (error) {
     if (error instanceof PrebuiltIndexError) return undefined;
     throw error;
+  } finally {
+    closeSync(fd);
   }
 }
 

@@ -9,12 +9,14 @@ import {
   encodePrebuiltIndex,
   PrebuiltIndexError,
   prebuiltIndexStamp,
+  type ByteRange,
 } from './prebuilt-index.js';
 import { landFileText, PLACE_FILE_PATH, placeFileText } from './test-data.js';
 
 const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
-const bytes = encodePrebuiltIndex({ cities, keys, reverse: reverseIndexes(cities) }, 'stamp 1');
+const reverse = reverseIndexes(cities);
+const bytes = encodePrebuiltIndex({ cities, keys, reverse }, 'stamp 1');
 const land = { text: landFileText() };
 
 /** Each column as one comparable text: deep equality over a million entries is slow. */
@@ -60,10 +62,20 @@ describe('the prebuilt index', () => {
       expect(read.reverse(lat, lng)).toEqual(built.reverse(lat, lng));
   });
 
-  it('reads columns off their boundary too, from a copy at any offset', () => {
+  it('reads columns off their boundary too, whole from any offset or range by range', () => {
     const shifted = new Uint8Array(bytes.byteLength + 3);
     shifted.set(bytes, 3);
     expect(digest(decodePrebuiltIndex(shifted.subarray(3)).keys)).toEqual(digest(keys));
+    // Each range a copy of its own, shifted too, as a reader of a file may give them.
+    const ranges: ByteRange = (offset, length) => {
+      const part = bytes.subarray(offset, offset + length);
+      const own = new Uint8Array(part.byteLength + 1);
+      own.set(part, 1);
+      return own.subarray(1);
+    };
+    const read = decodePrebuiltIndex(ranges);
+    expect(digest(read.keys)).toEqual(digest(keys));
+    expect(read.reverse.small.range(2, 48, 3, 49)).toEqual(reverse.small.range(2, 48, 3, 49));
   });
 
   it.each([

@@ -125,45 +125,77 @@ export function encodePrebuiltIndex(
 /** A copy of `bytes` in an ArrayBuffer of its own (a Node Buffer's slice() would share it). */
 const copy = (bytes: Uint8Array): ArrayBuffer => new Uint8Array(bytes).buffer;
 
-function readHeader(bytes: Uint8Array): { header: Header; start: number } {
-  const magic = new TextDecoder().decode(bytes.subarray(0, MAGIC.length));
-  if (magic !== MAGIC) throw new PrebuiltIndexError('not a gazetteer index of this format');
-  const end = bytes.indexOf(10, MAGIC.length);
-  if (end < 0) throw new PrebuiltIndexError('the header is cut short');
+/**
+ * Reads `length` bytes of the index from `offset` on; fewer at its end. A reader that gives each
+ * range a buffer of its own lets every column keep only its own bytes.
+ */
+export type ByteRange = (offset: number, length: number) => Uint8Array;
+
+/** The ranges of an index held whole in memory. */
+export const wholeIndex =
+  (bytes: Uint8Array): ByteRange =>
+  (offset, length) =>
+    bytes.subarray(offset, offset + length);
+
+/** Header bytes read at a time while looking for its end. */
+const HEADER_CHUNK = 1 << 20;
+
+function readHeader(read: ByteRange): { header: Header; start: number } {
+  const decoder = new TextDecoder();
+  const first = read(0, HEADER_CHUNK);
+  if (decoder.decode(first.subarray(0, MAGIC.length)) !== MAGIC)
+    throw new PrebuiltIndexError('not a gazetteer index of this format');
+  let head = first;
+  let end = head.indexOf(10, MAGIC.length);
+  while (end < 0) {
+    const more = read(head.byteLength, HEADER_CHUNK);
+    if (more.byteLength === 0) throw new PrebuiltIndexError('the header is cut short');
+    const joined = new Uint8Array(head.byteLength + more.byteLength);
+    joined.set(head);
+    joined.set(more, head.byteLength);
+    end = joined.indexOf(10, head.byteLength);
+    head = joined;
+  }
   try {
-    const header = JSON.parse(
-      new TextDecoder().decode(bytes.subarray(MAGIC.length, end)),
-    ) as Header;
+    const header = JSON.parse(decoder.decode(head.subarray(MAGIC.length, end))) as Header;
     return { header, start: end + 1 };
   } catch (error) {
     throw new PrebuiltIndexError(`the header is damaged (${String(error)})`);
   }
 }
 
+const rangeOf = (source: Uint8Array | ByteRange): ByteRange =>
+  typeof source === 'function' ? source : wholeIndex(source);
+
 /** The stamp the index was written with, to compare before reading the rest. */
-export function prebuiltIndexStamp(bytes: Uint8Array): string {
-  return readHeader(bytes).header.stamp;
+export function prebuiltIndexStamp(source: Uint8Array | ByteRange): string {
+  return readHeader(rangeOf(source)).header.stamp;
 }
 
 /**
- * Reads an index written by {@link encodePrebuiltIndex}. Columns are views of `bytes` where they
- * lie on their boundary, so `bytes` must not be changed afterwards.
+ * Reads an index written by {@link encodePrebuiltIndex}, whole or range by range. Columns are
+ * views of the bytes read where they lie on their boundary, so those must not be changed
+ * afterwards.
  */
-export function decodePrebuiltIndex(bytes: Uint8Array): PrebuiltIndex {
-  const { header, start } = readHeader(bytes);
+export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltIndex {
+  const read = rangeOf(source);
+  const { header, start } = readHeader(read);
   const decoder = new TextDecoder();
   const section = (name: string, kind: Kind): Section => {
     const s = header.sections[name];
-    if (!s || s.kind !== kind || start + s.offset + s.length > bytes.byteLength)
-      throw new PrebuiltIndexError(`column ${name} is missing or cut short`);
+    if (!s || s.kind !== kind) throw new PrebuiltIndexError(`column ${name} is missing`);
     return s;
   };
-  const raw = (s: Section): Uint8Array =>
-    bytes.subarray(start + s.offset, start + s.offset + s.length);
+  const raw = (s: Section): Uint8Array => {
+    const bytes = read(start + s.offset, s.length);
+    if (bytes.byteLength !== s.length) throw new PrebuiltIndexError('the index is cut short');
+    return bytes;
+  };
   const aligned = (s: Section, size: number): { buffer: ArrayBufferLike; offset: number } => {
-    const at = bytes.byteOffset + start + s.offset;
-    if (at % size === 0 && s.length % size === 0) return { buffer: bytes.buffer, offset: at };
-    return { buffer: copy(raw(s)), offset: 0 };
+    const bytes = raw(s);
+    if (bytes.byteOffset % size === 0 && s.length % size === 0)
+      return { buffer: bytes.buffer, offset: bytes.byteOffset };
+    return { buffer: copy(bytes), offset: 0 };
   };
   const i32 = (name: string): Int32Array => {
     const s = section(name, 'i32');
@@ -207,7 +239,9 @@ export function decodePrebuiltIndex(bytes: Uint8Array): PrebuiltIndex {
     alternates.set(otherPlace[i] as number, (otherNames[i] as string).split(OTHER_NAMES));
   const spatial = (name: string): KDBush => {
     try {
-      return KDBush.from(copy(raw(section(name, 'bytes'))));
+      const bytes = raw(section(name, 'bytes'));
+      const own = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      return KDBush.from(own ? (bytes.buffer as ArrayBuffer) : copy(bytes));
     } catch (error) {
       if (error instanceof PrebuiltIndexError) throw error;
       throw new PrebuiltIndexError(`the spatial index ${name} is damaged (${String(error)})`);
