@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { latLng, ORIGIN } from '../model/latlng';
 import type { CasualtyBasis } from '../model/casualty-basis';
 import type { PopulationRecord } from '../model/state';
-import { getelevpop, largestPopulation } from './casualty-estimate';
+import { getelevpop, largestMatch, largestPopulation } from './casualty-estimate';
 import { address, loadedState, testEnv } from './test-env';
 
 const LONDON = latLng(51.5, -0.12);
@@ -187,6 +187,31 @@ describe('largestPopulation', () => {
       'getelevpop population administrativeArea 5000',
       'getelevpop population locality 5000',
     ]);
+  });
+
+  it('finds the same place with its console lines and without', () => {
+    const table = [
+      place('United Kingdom', 'Leeds', 400_000),
+      place('United Kingdom', 'London, England', 9_000),
+      place('France', 'London', 99_000_000),
+      place('United Kingdom', 'Whitehall', 9_000),
+      place('United Kingdom', 'England', 0),
+      place('United Kingdom', 'Greater London', 9_000),
+      place('United Kingdom', 'Londonderry', -5),
+    ];
+    for (const parts of [
+      LONDON_ADDRESS,
+      address({ country: 'United Kingdom', locality: 'Leeds' }),
+      address({ country: 'United Kingdom', administrativeArea: 'England' }),
+      address({ country: 'United Kingdom', locality: 'Londonderry' }),
+      address({ country: 'France', locality: 'Lyon' }),
+    ]) {
+      const lines: string[] = [];
+      const heard = largestMatch(table, parts, (line) => lines.push(line));
+      expect(largestMatch(table, parts)).toBe(heard);
+    }
+    // Equal populations: the first in the table, whichever component found it.
+    expect(largestMatch(table, LONDON_ADDRESS)?.place).toBe('London, England');
   });
 
   it('matches substrings case-sensitively', () => {

@@ -4,7 +4,7 @@ import { isListening } from '../model/debug-print';
 import type { PopulationRecord, SimulationState } from '../model/state';
 import { doubleText } from '../model/text-form';
 import type { Address, EffectsEnv } from './env';
-import { countryIndex, type PlaceEntry } from './population-index';
+import { countryIndex, placesContaining, type PlaceEntry } from './population-index';
 
 /** Persons per km² of density for one person of the largest matching population. */
 const POPULATION_TO_DENSITY = 1568.7;
@@ -37,18 +37,28 @@ export function largestMatch(
   address: Address,
   log?: (line: string) => void,
 ): PlaceMatch | null {
-  let best: PlaceMatch | null = null;
   const parts = TESTS.map(([name, component]) => [name, component(address)] as const).filter(
     ([, part]) => part !== '',
   );
-  for (const entry of countryIndex(records).get(address.country) ?? []) {
-    log?.(`getelevpop country ${entry.country}`);
+  const entries = countryIndex(records).get(address.country) ?? [];
+  if (!log) {
+    // Without lines, each component is looked for once in all the country's places.
+    let best = -1;
+    for (const [, part] of parts)
+      for (const i of placesContaining(entries, part)) {
+        const population = (entries[i] as PlaceEntry).population;
+        const bar = best < 0 ? 0 : (entries[best] as PlaceEntry).population;
+        if (population > bar || (population === bar && best >= 0 && i < best)) best = i;
+      }
+    return best < 0 ? null : (entries[best] as PlaceEntry);
+  }
+  let best: PlaceMatch | null = null;
+  for (const entry of entries) {
+    log(`getelevpop country ${entry.country}`);
     for (const [name, part] of parts) {
       if (!entry.place.includes(part)) continue;
-      if (log) {
-        log(`getelevpop ${name} ${entry.place}`);
-        log(`getelevpop population ${name} ${String(entry.population)}`);
-      }
+      log(`getelevpop ${name} ${entry.place}`);
+      log(`getelevpop population ${name} ${String(entry.population)}`);
       if (entry.population > (best?.population ?? 0)) best = entry;
     }
   }

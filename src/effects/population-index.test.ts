@@ -1,6 +1,7 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import type { PopulationRecord } from '../model/state';
-import { countryIndex, indexSome } from './population-index';
+import { countryIndex, indexSome, placesContaining, type PlaceEntry } from './population-index';
 
 const place = (country: string, name: string, population: unknown): PopulationRecord => ({
   field: [country, name, '', population],
@@ -58,5 +59,32 @@ describe('the population table by country', () => {
   it('is empty for an empty table', () => {
     expect(indexSome([], 10)).toBe(true);
     expect(countryIndex([]).size).toBe(0);
+  });
+});
+
+describe('places containing a component', () => {
+  const entries = (places: string[]): PlaceEntry[] =>
+    places.map((place) => ({ country: 'X', place, population: 1 }));
+  const byTest = (list: PlaceEntry[], part: string) =>
+    list.flatMap((e, i) => (e.place.includes(part) ? [i] : []));
+
+  it('finds what a test of each place finds, each place once', () => {
+    const list = entries(['London', 'Londonderry', 'New London', 'Lo', 'don', 'London London', '']);
+    for (const part of ['London', 'don', 'o', 'London L', 'nL', 'x', 'London\u0000'])
+      expect(placesContaining(list, part)).toEqual(byTest(list, part));
+  });
+
+  it('agrees with a test of each place for any texts, separators included', () => {
+    const text = fc.string({ unit: fc.constantFrom('a', 'b', ' ', '\u0000'), maxLength: 6 });
+    fc.assert(
+      fc.property(
+        fc.array(text, { maxLength: 8 }),
+        text.filter((t) => t !== ''),
+        (places, part) => {
+          const list = entries(places);
+          expect(placesContaining(list, part)).toEqual(byTest(list, part));
+        },
+      ),
+    );
   });
 });

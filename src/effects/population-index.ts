@@ -72,3 +72,72 @@ export function countryIndex(records: readonly PopulationRecord[]): CountryIndex
   indexUpTo(records, building, records.length);
   return building.byCountry;
 }
+
+/** Joins the places of one country; no place text holds it (a text that does is scanned alone). */
+const PLACE_SEPARATOR = '\u0000';
+
+/** One country's places run together, to find a component in all of them with one search. */
+interface JoinedPlaces {
+  text: string;
+  /** Where each entry's place starts in `text`. */
+  starts: Int32Array;
+  /** Whether a place holds the separator itself: the joined text cannot be trusted then. */
+  clean: boolean;
+}
+
+const joinedPlaces = new WeakMap<readonly PlaceEntry[], JoinedPlaces>();
+
+function joined(entries: readonly PlaceEntry[]): JoinedPlaces {
+  let found = joinedPlaces.get(entries);
+  if (found) return found;
+  const starts = new Int32Array(entries.length);
+  let at = 0;
+  let clean = true;
+  for (let i = 0; i < entries.length; i++) {
+    const place = (entries[i] as PlaceEntry).place;
+    starts[i] = at;
+    at += place.length + 1;
+    if (place.includes(PLACE_SEPARATOR)) clean = false;
+  }
+  found = { text: entries.map((e) => e.place).join(PLACE_SEPARATOR), starts, clean };
+  joinedPlaces.set(entries, found);
+  return found;
+}
+
+/**
+ * Runs the places of up to `count` more countries together ahead of a scan (the largest take a
+ * few milliseconds on a slow phone); true once every country of the indexed table is done.
+ */
+export function joinSome(records: readonly PopulationRecord[], count: number): boolean {
+  let left = count;
+  for (const entries of countryIndex(records).values()) {
+    if (joinedPlaces.has(entries)) continue;
+    if (left-- <= 0) return false;
+    joined(entries);
+  }
+  return true;
+}
+
+/**
+ * Indices (ascending) of the entries whose place text contains `part`, as a test of each with
+ * `includes` would find them; `part` is not empty. One search through the country's places run
+ * together instead of a call per place: a large country has thousands.
+ */
+export function placesContaining(entries: readonly PlaceEntry[], part: string): number[] {
+  const { text, starts, clean } = joined(entries);
+  const out: number[] = [];
+  if (!clean || part.includes(PLACE_SEPARATOR)) {
+    entries.forEach((e, i) => e.place.includes(part) && out.push(i));
+    return out;
+  }
+  let entry = 0;
+  for (let at = text.indexOf(part); at >= 0;) {
+    // The entry whose place holds position `at`: the last start at or before it.
+    while (entry + 1 < starts.length && (starts[entry + 1] as number) <= at) entry++;
+    out.push(entry);
+    // Past this entry's place: it counts once.
+    const next = entry + 1 < starts.length ? (starts[entry + 1] as number) : text.length;
+    at = text.indexOf(part, next);
+  }
+  return out;
+}

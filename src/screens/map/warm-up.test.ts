@@ -26,7 +26,7 @@ describe('the warm-up before the first detonation', () => {
     await import('../../effects/units');
     await import('../../effects/casualty-basis');
     const { warmUpDetonation, INDEX_SLICE } = await import('./warm-up');
-    const { indexSome } = await import('../../effects/population-index');
+    const { indexSome, joinSome } = await import('../../effects/population-index');
     const { createStore } = await import('../../model/store');
     const store = createStore();
     const { idle, pending, runOne } = idleQueue();
@@ -55,8 +55,10 @@ describe('the warm-up before the first detonation', () => {
       runOne();
       indexed += 1;
     }
-    expect(indexed).toBe(3);
+    // Three slices of the index, then one that runs the one country's places together.
+    expect(indexed).toBe(4);
     expect(indexSome(table, 0)).toBe(true);
+    expect(joinSome(table, 0)).toBe(true);
     expect(made).toHaveBeenCalledTimes(4);
   });
 
