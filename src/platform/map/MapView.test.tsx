@@ -356,8 +356,23 @@ describe('MapView', () => {
     await vi.waitFor(() => expect(overlayIds()).toHaveLength(4));
     const empty = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(empty.data.features).toEqual([]);
+    // Then one invisible circle and its stand-in, drawn once so the map makes the layers'
+    // programs, taken away when the map is next idle.
+    const handed = () =>
+      map.source.setData.mock.calls.map(([data]) =>
+        (
+          data as { features: { properties: { circleId: string; fillColor: string } }[] }
+        ).features.map((f) => `${f.properties.circleId} ${f.properties.fillColor}`),
+      );
+    await vi.waitFor(() => expect(handed()).toHaveLength(2));
+    expect(handed()).toEqual([['warm-up rgba(0, 0, 0, 0)'], ['warm-up rgba(0, 0, 0, 0)']]);
+    act(() => map.fire('idle'));
+    expect(handed().slice(2)).toEqual([[], []]);
+    act(() => map.fire('idle'));
+    expect(handed()).toHaveLength(4);
 
     // The first circles only go to the sources already there; a new map type keeps them.
+    map.source.setData.mockClear();
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
     expect(map.source.setData).toHaveBeenCalledOnce();
     expect(map.source.setData.mock.calls[0]![0].features).toHaveLength(1);
@@ -365,6 +380,21 @@ describe('MapView', () => {
     expect(map.styles).toHaveLength(2);
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
     expect(overlayIds()).toHaveLength(4);
+  });
+
+  it('keeps circles handed over while the invisible one is drawn', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    act(() => map.fire('idle'));
+    await vi.waitFor(() => expect(map.source.setData).toHaveBeenCalledTimes(2));
+    map.source.setData.mockClear();
+    rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    act(() => map.fire('idle'));
+    const counts = map.source.setData.mock.calls.map(
+      ([d]) => (d as { features: [] }).features.length,
+    );
+    // The circle, then the stand-ins emptied of the invisible one; the idle adds nothing.
+    expect(counts).toEqual([1, 0]);
   });
 
   it('credits the style each map type shows, online styles once they are fetched', async () => {

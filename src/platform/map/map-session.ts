@@ -98,6 +98,8 @@ export class MapSession {
   private destroyed = false;
   /** Set once the first screen has drawn: the overlays are then kept in every style. */
   private overlaysAhead = false;
+  /** The overlay sources hold the invisible circle that has the map make their programs. */
+  private warming = false;
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
   private readonly basePath: string;
@@ -159,7 +161,7 @@ export class MapSession {
     this.map.on('move', () => options.onCameraMove(this.cameraPosition()));
     this.map.on('movestart', () => options.onCameraMoveStart?.());
     this.map.on('moveend', () => options.onCameraIdle?.());
-    this.map.on('idle', () => this.prepareOverlays());
+    this.map.on('idle', () => (this.overlaysAhead ? this.endWarming() : this.prepareOverlays()));
     options.onMapCreated(this.controller);
     // The crosshair shows the initial target from the first frame, so report it at once.
     options.onCameraMove(this.cameraPosition());
@@ -185,9 +187,10 @@ export class MapSession {
       this.addOverlays();
       return;
     }
-    if (hadStandIns || this.standInData.features.length > 0) {
+    if (hadStandIns || this.warming || this.standInData.features.length > 0) {
       this.sourceData(MINIMUM_SOURCE, this.standInData);
     }
+    this.warming = false;
     // Sources made ahead may still wait for some of their layers.
     for (const layer of CIRCLE_LAYERS) this.addOverlayLayer(layer);
   }
@@ -259,6 +262,7 @@ export class MapSession {
     const steps = [
       () => this.addOverlaySources(),
       ...CIRCLE_LAYERS.map((l) => () => this.addOverlayLayer(l)),
+      () => this.warmPrograms(),
     ];
     const next = (): void => {
       const step = steps.shift();
@@ -267,6 +271,43 @@ export class MapSession {
       setTimeout(next, 0);
     };
     setTimeout(next, 0);
+  }
+
+  /**
+   * Draws one wholly transparent circle (and its stand-in) under the crosshair until the map is
+   * next idle: the map makes the GPU programs of a layer only when it first draws something in
+   * it, which at the first detonation costs frames of tens of milliseconds on a slow phone.
+   */
+  private warmPrograms(): void {
+    if (this.destroyed || this.hasOverlayData() || !this.map.style) return;
+    const centre = this.map.getCenter();
+    const invisible: MapCircle = {
+      circleId: 'warm-up',
+      center: { latitude: centre.lat, longitude: centre.lng },
+      // Large enough to leave triangles at tile precision, so the layers do draw it.
+      radius: 100,
+      fillColor: 0,
+      strokeColor: 0,
+      strokeWidth: 1,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+    };
+    const circle = this.builder.collection([invisible]);
+    if (!this.sourceData(CIRCLE_SOURCE, circle)) return;
+    this.sourceData(
+      MINIMUM_SOURCE,
+      standIns([invisible], () => 1),
+    );
+    this.warming = true;
+  }
+
+  /** The invisible circle goes once it has been drawn; circles handed over meanwhile stay. */
+  private endWarming(): void {
+    if (!this.warming) return;
+    this.warming = false;
+    this.sourceData(CIRCLE_SOURCE, this.circleData);
+    this.sourceData(MINIMUM_SOURCE, this.standInData);
   }
 
   /** Adds whatever of the overlays the shown style lacks, when they are wanted. */
