@@ -8,7 +8,7 @@ import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { startGateway, type Gateway } from '../tests/e2e/harness';
-import { collect, observe, openBenchPage } from './page-probes';
+import { collect, mapCentre, observe, openBenchPage } from './page-probes';
 import { median } from './stats';
 import { runIfMain } from './standalone';
 import type { BenchFigure } from './types';
@@ -28,7 +28,7 @@ interface Build {
   runs: { longest: number; count: number; blocking: number }[];
 }
 
-/** One detonation at the start position (the San Francisco Bay: the largest country scan). */
+/** One detonation near the start position (the San Francisco Bay: the largest country scan). */
 async function detonationRun(browser: Browser, url: string): Promise<Build['runs'][number]> {
   const { context, page } = await openBenchPage(browser, url);
   try {
@@ -38,6 +38,12 @@ async function detonationRun(browser: Browser, url: string): Promise<Build['runs
       null,
       { timeout: 20_000 },
     );
+    // The user aims first: a short drag, then a pause before the press.
+    const { x, y } = await mapCentre(page);
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x - 40, y + 30, { steps: 6 });
+    await page.mouse.up();
     await page.waitForTimeout(SETTLE_MS);
     // Found before the throttling: a role query walks the whole page, a long task of its own.
     const box = await page.getByRole('button', { name: 'Detonate' }).boundingBox();

@@ -8,7 +8,7 @@ import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint, type DebugPrint } from '../platform/debug';
 import { createHttpGeocoder } from '../platform/geocoder';
-import { whenIdle, type IdleRunner } from '../platform/idle';
+import { whenIdleAfterInput, type IdleRunner } from '../platform/idle';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
 import type { PlacesService } from '../platform/places-types';
@@ -32,7 +32,7 @@ export interface AppServices {
   /** The aim and weapon of the address the app was opened with; null for none or a bad one. */
   startLink: ShareLink | null;
   addressBar: typeof browserAddressBar;
-  /** Runs work when the page is next idle. */
+  /** Runs work when the page is next idle, once the user has first acted on it. */
   idle: IdleRunner;
 }
 
@@ -52,6 +52,6 @@ export function createAppServices(): AppServices {
     readPopulation: createPopulationReader(readAsset),
     startLink: parseShareFragment(window.location.hash),
     addressBar: browserAddressBar,
-    idle: whenIdle,
+    idle: whenIdleAfterInput,
   };
 }

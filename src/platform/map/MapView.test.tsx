@@ -339,15 +339,20 @@ describe('MapView', () => {
     expect(map.styles).toHaveLength(1);
   });
 
-  it('makes the overlays ahead once the map has first drawn, each step in a task of its own', async () => {
+  it('makes the overlays ahead once the map has drawn and the user acted, a step per task', async () => {
     const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
     act(() => map.fire('idle'));
     act(() => map.fire('idle'));
-    // Nothing in the idle event itself; sources first, then a layer per task.
-    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
     const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing until the user first acts on the page: a page only looked at does none of it.
+    await task();
+    await task();
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
+    act(() => void window.dispatchEvent(new Event('pointerdown')));
+    // Nothing in the input event itself; sources first, then a layer per task.
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
     await task();
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
     expect(overlayIds()).toEqual([]);

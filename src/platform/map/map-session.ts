@@ -31,6 +31,7 @@ import {
   overlaySources,
   withOverlays,
 } from './overlay-layers';
+import { afterFirstInput } from '../idle';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
 
@@ -100,6 +101,8 @@ export class MapSession {
   private overlaysAhead = false;
   /** The overlay sources hold the invisible circle that has the map make their programs. */
   private warming = false;
+  /** The map has drawn its first screen. */
+  private drawn = false;
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
   private readonly basePath: string;
@@ -161,7 +164,13 @@ export class MapSession {
     this.map.on('move', () => options.onCameraMove(this.cameraPosition()));
     this.map.on('movestart', () => options.onCameraMoveStart?.());
     this.map.on('moveend', () => options.onCameraIdle?.());
-    this.map.on('idle', () => (this.overlaysAhead ? this.endWarming() : this.prepareOverlays()));
+    this.map.on('idle', () => {
+      if (this.overlaysAhead) return this.endWarming();
+      if (!this.drawn) {
+        this.drawn = true;
+        afterFirstInput(() => this.prepareOverlays());
+      }
+    });
     options.onMapCreated(this.controller);
     // The crosshair shows the initial target from the first frame, so report it at once.
     options.onCameraMove(this.cameraPosition());
@@ -251,10 +260,10 @@ export class MapSession {
   }
 
   /**
-   * Once the map has first drawn, adds the overlay sources and layers while they are still
-   * empty, a step per task, so that a detonation only hands its rings over with setData:
-   * adding the layers then (their expressions are parsed and checked) is a long task on a
-   * slow phone.
+   * Once the map has first drawn and the user has first acted, adds the overlay sources and
+   * layers while they are still empty, a step per task, so that a detonation only hands its
+   * rings over with setData: adding the layers then (their expressions are parsed and checked) is
+   * a long task on a slow phone. A page only loaded and looked at does none of it.
    */
   private prepareOverlays(): void {
     if (this.overlaysAhead) return;
