@@ -1,10 +1,9 @@
 // Browser figures on a phone viewport: cold start, first-visit bytes, pan and detonation traces,
-// a detonation at 4 × CPU throttling, a pan over 100 detonations and a repeat visit through the
-// service worker.
+// a pan over 100 detonations and a repeat visit through the service worker. The detonation at
+// 4 × CPU throttling is a section of its own (browser-detonation.ts).
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startGateway } from '../tests/e2e/harness';
-import { throttledDetonation } from './browser-detonation';
 import { manyDetonationsPan } from './browser-many';
 import { repeatVisit } from './browser-repeat';
 import { collect, observe, openBenchPage, pan } from './page-probes';
@@ -137,7 +136,7 @@ async function panAndDetonation(browser: Browser, url: string): Promise<BenchFig
   }
 }
 
-/** Runs the browser benchmarks against the built app; about four minutes. */
+/** Runs the browser benchmarks against the built app; about three minutes. */
 export async function run(): Promise<BenchFigure[]> {
   if (!existsSync('dist/index.html')) throw new Error('run npm run build first');
   const gateway = await startGateway();
@@ -146,7 +145,6 @@ export async function run(): Promise<BenchFigure[]> {
     return [
       ...(await coldStarts(browser, gateway.url)),
       ...(await panAndDetonation(browser, gateway.url)),
-      ...(await throttledDetonation(browser, gateway.url)),
       ...(await manyDetonationsPan(browser, gateway.url)),
       ...(await repeatVisit(browser, gateway.url)),
     ];

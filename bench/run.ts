@@ -13,6 +13,7 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Gateway start-up': () => import('./gateway-startup'),
   'Gateway hostile traffic': () => import('./gateway-hostile'),
   Browser: () => import('./browser'),
+  'Detonation at 4 × CPU throttling': () => import('./browser-detonation'),
   'Base map': () => import('./browser-tiles'),
   Lighthouse: () => import('./lighthouse'),
 };
