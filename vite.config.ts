@@ -1,9 +1,12 @@
 import { createHash } from 'node:crypto';
-import { closeSync, openSync, readFileSync, readSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { DEFERRED_STYLE_ATTRIBUTE } from './src/platform/deferred-styles';
+import { ARCHIVE_FILE, LOW_ARCHIVE_FILE } from './server/plugins/basemap-tiles';
+import { readArchiveMeta } from './server/plugins/tile-archive';
+import { GAZETTEER_CACHE } from './src/platform/gazetteer-messages';
 
 // The data files and button pictures are served by the gateway from assets/ at /assets/NAME;
 // they are precached by URL with a content hash so that a changed file is fetched again.
@@ -19,31 +22,31 @@ function assetEntry(name: string): { url: string; revision: string } {
 
 /**
  * The version and deepest zoom of the tile archive that `npm run build` wrote before this build
- * (see server/plugins/tile-archive.ts): the tile URLs carry the version, so the tiles can be
+ * (see server/plugins/tile-archive.ts): the archive's URL carries the version, so it can be
  * cached for good, and the style must not ask for deeper tiles than there are.
  */
 function basemapMeta(): { version: string; maxZoom: number } {
   try {
-    const fd = openSync('build/basemap/world.tiles', 'r');
-    try {
-      const header = Buffer.alloc(16);
-      readSync(fd, header, 0, 16, 0);
-      const meta = Buffer.alloc(header.readUInt32LE(8));
-      readSync(fd, meta, 0, meta.length, 16);
-      const read = JSON.parse(meta.toString('utf8')) as { version?: unknown; maxZoom?: unknown };
-      return {
-        version: typeof read.version === 'string' ? read.version : 'dev',
-        maxZoom: typeof read.maxZoom === 'number' ? read.maxZoom : 0,
-      };
-    } finally {
-      closeSync(fd);
-    }
+    const read = readArchiveMeta(ARCHIVE_FILE);
+    return {
+      version: typeof read.version === 'string' ? read.version : 'dev',
+      maxZoom: typeof read.maxZoom === 'number' ? read.maxZoom : 0,
+    };
   } catch {
     return { version: 'dev', maxZoom: 0 };
   }
 }
 
 const basemap = basemapMeta();
+
+/**
+ * The low-zoom world kept with the app, so that land and sea are right everywhere at low zoom
+ * offline, before any tile of the place was seen.
+ */
+function lowWorldEntries(): { url: string; revision: string }[] {
+  if (basemap.version === 'dev' || !existsSync(LOW_ARCHIVE_FILE)) return [];
+  return [{ url: `/basemap/${basemap.version}/world-low.pmtiles`, revision: basemap.version }];
+}
 
 /**
  * The built page links its style sheets as print sheets marked for the start-up, which switches
@@ -65,8 +68,8 @@ function deferStyleSheets(): Plugin {
   };
 }
 
-/** Tiles a user has looked at stay for offline use, up to this many. */
-const TILE_CACHE_ENTRIES = 3000;
+/** The local gazetteer's data files kept: a few, so the last version stays while the next comes. */
+const GAZETTEER_CACHE_ENTRIES = 4;
 
 export default defineConfig({
   define: {
@@ -104,21 +107,28 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ['**/*.{js,css,html,png,webmanifest}'],
-        additionalManifestEntries: OFFLINE_ASSETS.map(assetEntry),
+        additionalManifestEntries: [...OFFLINE_ASSETS.map(assetEntry), ...lowWorldEntries()],
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
         navigateFallback: '/index.html',
         // Gateway services answer live or fail into the app's own error paths.
         navigateFallbackDenylist: [/^\/maps\//, /^\/ads\//, /^\/basemap\//],
-        // Base-map tiles are far too many to precache: keep the ones a user has seen. Their URLs
-        // name the archive version, so a cached tile is never stale.
+        // Base-map tiles are far too many to precache: the map keeps the ones a user has seen
+        // itself (src/platform/map/basemap-protocol.ts); the archive's range requests go to the
+        // network.
         runtimeCaching: [
+          // Fetched by the gazetteer worker after the first screen, not precached with the app:
+          // a first visit does not wait for it, and every later start has it offline. They are
+          // build assets whose names carry a hash of their content, so a kept copy is never
+          // stale. (The matcher is copied into the service worker as source: it may name
+          // nothing from this file.)
           {
             urlPattern: ({ url, sameOrigin }) =>
-              sameOrigin && url.pathname.startsWith('/basemap/tiles/'),
+              sameOrigin &&
+              /^\/static\/(?:places-[\w-]+\.json|land-grid-[\w-]+\.bin)$/.test(url.pathname),
             handler: 'CacheFirst',
             options: {
-              cacheName: 'corvanta-basemap-tiles',
-              expiration: { maxEntries: TILE_CACHE_ENTRIES, purgeOnQuotaError: true },
+              cacheName: GAZETTEER_CACHE,
+              expiration: { maxEntries: GAZETTEER_CACHE_ENTRIES, purgeOnQuotaError: true },
               cacheableResponse: { statuses: [200] },
             },
           },

@@ -2,7 +2,9 @@
 // of countdown, so the page runs on Playwright's fake clock while they are made: every
 // countdown is fast-forwarded, then the clock is resumed and the pan runs in real time.
 import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, startGateway } from '../tests/e2e/harness';
 import { collect, mapCentre, observe, openBenchPage, pan } from './page-probes';
+import { runIfMain } from './standalone';
 import type { BenchFigure } from './types';
 
 const DETONATIONS = 100;
@@ -36,6 +38,118 @@ async function detonate(page: Page): Promise<void> {
     if (s > 30) throw new Error('the countdown did not end');
     await page.clock.fastForward(1000);
   }
+}
+
+/** What the page holds after a full garbage collection: DOM nodes and event listeners. */
+export interface PageWeight {
+  nodes: number;
+  listeners: number;
+}
+
+export async function pageWeight(page: Page): Promise<PageWeight> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('Performance.enable');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    const read = (name: string): number => metrics.find((m) => m.name === name)?.value ?? 0;
+    return { nodes: read('Nodes'), listeners: read('JSEventListeners') };
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** A page on the fake clock with the catalogue in, ready to detonate. */
+async function readyPage(browser: Browser, url: string) {
+  const opened = await openBenchPage(browser, url, { beforeGoto: (p) => p.clock.install() });
+  const { page } = opened;
+  await page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
+  // The fake clock hides performance marks, so the catalogue shows by the picker's label.
+  await page.waitForFunction(
+    () => !!document.querySelector('[role="combobox"]')?.textContent?.trim(),
+  );
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+  return opened;
+}
+
+/**
+ * Detonations before the first reading: they load what every later one uses once (the ring
+ * layers, and the first interstitial, which comes with the fourth).
+ */
+const WARM_UP = 4;
+
+/** Nodes and listeners after the warm-up and after `count` more detonations, on a fresh page. */
+export async function detonationWeight(
+  browser: Browser,
+  url: string,
+  count = DETONATIONS,
+): Promise<{ start: PageWeight; end: PageWeight }> {
+  const { context, page } = await readyPage(browser, url);
+  try {
+    for (let k = 0; k < WARM_UP; k++) {
+      await nudge(page, k);
+      await detonate(page);
+    }
+    await closeInterstitial(page);
+    const start = await pageWeight(page);
+    for (let k = WARM_UP; k < WARM_UP + count; k++) {
+      await nudge(page, k);
+      await detonate(page);
+    }
+    await closeInterstitial(page);
+    return { start, end: await pageWeight(page) };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What each detonation leaves on the page, for builds served at `urls`, taken in turn
+ * (`rounds` times each, alternating) so that the machine's load falls on all of them alike.
+ */
+export async function detonationWeightCompared(
+  browser: Browser,
+  urls: readonly { label: string; url: string }[],
+  rounds = 2,
+  count = DETONATIONS,
+): Promise<BenchFigure[]> {
+  const perBuild = new Map<string, { nodes: number[]; listeners: number[]; start: string[] }>();
+  for (let round = 0; round < rounds; round++) {
+    for (const { label, url } of urls) {
+      const { start, end } = await detonationWeight(browser, url, count);
+      const entry = perBuild.get(label) ?? { nodes: [], listeners: [], start: [] };
+      entry.nodes.push((end.nodes - start.nodes) / count);
+      entry.listeners.push((end.listeners - start.listeners) / count);
+      entry.start.push(
+        `${start.nodes} → ${end.nodes} nodes, ${start.listeners} → ${end.listeners} listeners`,
+      );
+      perBuild.set(label, entry);
+      console.log(`  ${label} round ${round + 1}: ${entry.start[entry.start.length - 1]}`);
+    }
+  }
+  const figures: BenchFigure[] = [];
+  for (const [label, { nodes, listeners, start }] of perBuild) {
+    const worst = (values: number[]): number => Math.max(...values);
+    figures.push(
+      {
+        name: `DOM nodes left per detonation (${label})`,
+        value: Number(worst(nodes).toFixed(2)),
+        unit: 'nodes',
+        target: '≤ 2',
+        pass: worst(nodes) <= 2,
+        notes: `${count} detonations after ${WARM_UP} to warm up, ${rounds} rounds alternated with the other builds; per round ${nodes.map((n) => n.toFixed(2)).join(', ')}; ${start.join('; ')}`,
+      },
+      {
+        name: `Event listeners left per detonation (${label})`,
+        value: Number(worst(listeners).toFixed(2)),
+        unit: 'listeners',
+        target: '≤ 0.1',
+        pass: worst(listeners) <= 0.1,
+        notes: `per round ${listeners.map((n) => n.toFixed(2)).join(', ')}`,
+      },
+    );
+  }
+  return figures;
 }
 
 /** Pans for 5 s over a map with 100 detonations and reports the longest task. */
@@ -101,3 +215,29 @@ export async function manyDetonationsPan(
     await context.close();
   }
 }
+
+/**
+ * By itself: what 100 detonations leave on the page, for this build (or the one in the folder
+ * AFTER_ROOT names) and, when BEFORE_ROOT names the folder of another build (its dist/ and
+ * assets/), for that one too, taken in turn.
+ */
+async function standalone(): Promise<BenchFigure[]> {
+  const before = process.env['BEFORE_ROOT'];
+  const after = process.env['AFTER_ROOT'];
+  const gateway = await startGateway(after ? { STATIC_ROOT: after } : {});
+  const other = before ? await startGateway({ STATIC_ROOT: before }) : null;
+  const browser = await launchBrowser();
+  try {
+    const urls = [
+      ...(other ? [{ label: 'before', url: other.url }] : []),
+      { label: other ? 'after' : 'this build', url: gateway.url },
+    ];
+    return await detonationWeightCompared(browser, urls);
+  } finally {
+    await browser.close();
+    await gateway.stop();
+    await other?.stop();
+  }
+}
+
+runIfMain(import.meta.url, standalone);

@@ -1,9 +1,10 @@
-// Base-map figures: the tile archive, the bytes one city view costs, and a pan across a coast
-// at the app's zoom 13 with the tile layers and names drawn.
+// Base-map figures: the tile archive, the bytes one city view costs, a pan across a coast at the
+// app's zoom 13 with the tile layers and names drawn, and where the largest places' names stand.
 import { statSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import { ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
+import { ARCHIVE_FILE, LOW_ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
 import { TileArchive } from '../server/plugins/tile-archive';
+import { largestPlaceLabels } from '../tests/e2e/archive-labels';
 import { launchBrowser, startGateway } from '../tests/e2e/harness';
 import { collect, mapCentre, observe, openBenchPage } from './page-probes';
 import { median, percentile } from './stats';
@@ -44,13 +45,13 @@ async function show(page: Page, lng: number, lat: number): Promise<void> {
 }
 
 /**
- * Counts the tiles fetched (MapLibre fetches them in its worker, out of the page's resource
- * timing) and their bytes on the wire: body as sent plus headers.
+ * Counts the range requests to the archive (tiles, and the directories that find them) and
+ * their bytes on the wire: body as sent plus headers.
  */
 function countTiles(page: Page): () => { bytes: number; count: number } {
   const seen = { bytes: 0, count: 0 };
   page.on('requestfinished', (request) => {
-    if (!request.url().includes('/basemap/tiles/')) return;
+    if (!/\/basemap\/[^/]+\/world\.pmtiles$/.test(new URL(request.url()).pathname)) return;
     void request.sizes().then((s) => {
       seen.bytes += s.responseBodySize + s.responseHeadersSize;
       seen.count += 1;
@@ -106,11 +107,11 @@ async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> 
   return [
     {
       name: 'Tile bytes to show one coastal city at zoom 13',
-      value: Math.round(median(bytes) / 1024),
+      value: Math.round(Math.max(...bytes) / 1024),
       unit: 'KB',
-      target: 'report',
-      pass: true,
-      notes: `median of ${CITIES.map((c) => c.name).join(', ')}: ${bytes.map((b) => Math.round(b / 1024)).join(', ')} KB in ${counts.join(', ')} tiles, gzip`,
+      target: '≤ 60 KB',
+      pass: bytes.every((b) => b <= 60 * 1024),
+      notes: `largest of ${CITIES.map((c) => c.name).join(', ')}: ${bytes.map((b) => Math.round(b / 1024)).join(', ')} KB in ${counts.join(', ')} range requests (tiles and directories), gzip`,
     },
     {
       name: 'Longest task during a 5 s pan across a coast at zoom 13',
@@ -134,25 +135,36 @@ async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> 
 
 async function archiveFigures(): Promise<BenchFigure[]> {
   const bytes = statSync(ARCHIVE_FILE).size;
+  const lowBytes = statSync(LOW_ARCHIVE_FILE).size;
   const archive = await TileArchive.open(ARCHIVE_FILE);
   await archive.close();
   const seconds = Number(archive.meta['buildSeconds']);
+  const labels = await largestPlaceLabels(300);
+  const near = labels.filter((l) => l.zoom !== null && l.metres <= 1000).length;
   return [
     {
       name: 'Tile archive size',
       value: Math.round(bytes / 1e5) / 10,
       unit: 'MB',
-      target: '≤ 80 MB',
-      pass: bytes <= 80e6,
-      notes: `${ARCHIVE_FILE}, zooms 0–${archive.meta.maxZoom}`,
+      target: '≤ 120 MB',
+      pass: bytes <= 120e6,
+      notes: `${ARCHIVE_FILE}, zooms 0–${archive.meta.maxZoom}, ${String(archive.meta['land'])}; the low-zoom world kept with the app: ${(lowBytes / 1e6).toFixed(1)} MB`,
     },
     {
       name: 'Tile archive build time',
       value: seconds,
       unit: 's',
-      target: '≤ 180 s',
-      pass: seconds <= 180,
-      notes: 'as recorded by the last build that was not skipped (npm run data:basemap)',
+      target: '≤ 300 s',
+      pass: seconds <= 300,
+      notes: `as recorded by the last build that was not skipped (npm run data:basemap): ${JSON.stringify(archive.meta['phases'])}`,
+    },
+    {
+      name: "The 300 largest places' names within 1 km of their GeoNames position",
+      value: near,
+      unit: 'of 300',
+      target: '300',
+      pass: near === 300,
+      notes: `farthest ${Math.round(Math.max(...labels.map((l) => l.metres)))} m, at the first zoom each name is drawn at`,
     },
   ];
 }

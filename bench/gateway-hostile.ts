@@ -8,7 +8,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
-import { startGatewayProcess, type GatewayProcess } from '../server/process-support';
+import { startGatewayProcess, type GatewayProcess } from '../tests/support/processes';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 

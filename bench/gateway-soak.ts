@@ -7,8 +7,6 @@ import { createRequire } from 'node:module';
 import { startGateway } from '../tests/e2e/harness';
 import { readCityDataset } from '../src/gazetteer/city-dataset';
 import { readPlaceFile } from '../server/gazetteer-files';
-import { ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
-import { TileArchive } from '../server/plugins/tile-archive';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -67,20 +65,13 @@ async function staticPaths(): Promise<string[]> {
   const hashed = readdirSync('dist/static')
     .filter((name) => !/\.(br|gz)$/.test(name))
     .map((name) => `/static/${name}`);
-  // Base-map tiles come from the tile archive, under its version as the app asks for them: the
-  // start view (around 37° N, 122° W, at the deepest stored zoom) and the whole world.
-  const archive = await TileArchive.open(ARCHIVE_FILE);
-  const version = encodeURIComponent(archive.meta.version);
-  await archive.close();
-  const basemap = ['0/0/0', '5/5/12', '9/81/197', '9/82/197'].map(
-    (t) => `/basemap/tiles/${version}/${t}.pbf`,
-  );
+  // The base map is one archive read by byte ranges (a few KB each), which this plain-GET
+  // soak does not model.
   return [
     '/',
     '/manifest.webmanifest',
     '/sw.js',
     ...hashed,
-    ...basemap,
     '/assets/20221012edited-corvanta.json',
     '/assets/nuke.png',
     '/assets/wait.png',

@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
-import { childPids, freePort } from '../server/process-support';
+import { childPids, freePort } from '../tests/support/processes';
 import { median } from './stats';
 import { runIfMain } from './standalone';
 import type { BenchFigure } from './types';

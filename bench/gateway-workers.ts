@@ -5,7 +5,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
-import { childPids, startGatewayProcess, type GatewayProcess } from '../server/process-support';
+import { childPids, startGatewayProcess, type GatewayProcess } from '../tests/support/processes';
 import { workload } from './gateway-soak';
 import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';

@@ -8,7 +8,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readCityDataset } from '../src/gazetteer/city-dataset';
 import { readPlaceFile } from '../server/gazetteer-files';
-import { freePort } from '../server/process-support';
+import { freePort } from '../tests/support/processes';
 import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';

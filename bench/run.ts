@@ -12,9 +12,12 @@ const modules: Record<string, () => Promise<BenchModule>> = {
   'Gateway workers': () => import('./gateway-workers'),
   'Gateway start-up': () => import('./gateway-startup'),
   'Gateway hostile traffic': () => import('./gateway-hostile'),
+  'Gateway floor': () => import('./gateway-floor'),
+  'Gateway faults': () => import('./gateway-faults'),
   Browser: () => import('./browser'),
   'Detonation at 4 × CPU throttling': () => import('./browser-detonation'),
   'Base map': () => import('./browser-tiles'),
+  'Offline gazetteer': () => import('./browser-gazetteer'),
   Lighthouse: () => import('./lighthouse'),
 };
 

@@ -40,19 +40,20 @@ describe('population table and place file', () => {
   const inTable = tableMembers(places);
   const order = placeOrder(places, inTable);
 
-  it('holds large places, every capital and the largest place of each country, biggest first', () => {
+  it('holds every place with people, biggest first', () => {
     expect(populationTable(places, order, inTable).ROOT.data.record).toEqual([
       { field: ['France', 'Big', '', 1_200_000] },
-      { field: ['France', 'Town', '', TABLE_MIN_POPULATION] },
+      { field: ['France', 'Hamlet', '', 1200] },
       { field: ['Niue', 'Lonely', '', 900] },
       { field: ['Vatican City', 'Capital', '', 800] },
+      { field: ['France', 'Town', '', TABLE_MIN_POPULATION] },
     ]);
   });
 
   it('writes a place file the gateway accepts, table places first', () => {
     const file = checkPlaceFile('test', placeFile(places, order, inTable, 'test data'));
-    expect(file.tablePlaces).toBe(4);
-    expect(file.name).toEqual(['Big', 'Town', 'Lonely', 'Capital', 'Hamlet', 'Empty']);
+    expect(file.tablePlaces).toBe(5);
+    expect(file.name).toEqual(['Big', 'Hamlet', 'Lonely', 'Capital', 'Town', 'Empty']);
     expect(file.codes).toBe('FRFRNUVAFRNU');
     expect(file.areas[file.area[0] as number]).toBe('Big Province');
     expect(file.lat[0]).toBe(1_000_000);
@@ -60,11 +61,21 @@ describe('population table and place file', () => {
 });
 
 describe('searchAlternates', () => {
-  it('keeps names people type, not codes, other scripts or machine transliterations', () => {
+  it('keeps names people type in every script, not codes or machine transliterations', () => {
     const mumbai = place('Mumbai', 'IN', 12_000_000, {
-      alternates: ['BOM', 'Bombay', 'bamba\u2019i', 'Бомбей', 'मुंबई', 'Mumbai', 'MUMBAI', 'Bombaim'],
+      alternates: [
+        'BOM',
+        'Bombay',
+        'bamba\u2019i',
+        'Бомбей',
+        'मुंबई',
+        'Mumbai',
+        'MUMBAI',
+        'Bombaim',
+        'ムンバイ1',
+      ],
     });
-    expect(searchAlternates(mumbai)).toEqual(['Bombay', 'Bombaim']);
+    expect(searchAlternates(mumbai)).toEqual(['Bombay', 'Бомбей', 'मुंबई', 'Bombaim']);
   });
 
   it('keeps the ASCII spelling only when it folds differently, and other names only for large places', () => {

@@ -8,13 +8,16 @@
  * spelled exactly as the table spells it.
  */
 import { writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
-import { countryName } from '../src/gazetteer/country-names.js';
+import { engineCode } from '../src/gazetteer/borders.js';
+import { countryAliases, countryName } from '../src/gazetteer/country-names.js';
 import {
   COORDINATE_SCALE,
   PLACE_FILE_FORMAT,
   type PlaceFile,
 } from '../src/gazetteer/place-file.js';
+import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchOrder } from '../src/gazetteer/place-search.js';
 import { foldQuery } from '../src/gazetteer/text-fold.js';
 import { readGeoNames, type SourcePlace } from './build-population-source.js';
@@ -22,12 +25,20 @@ import { readGeoNames, type SourcePlace } from './build-population-source.js';
 /**
  * Places of at least this many people make the population table (plus every capital and the
  * largest place of each country, so that no country is missing); reverse geocoding names only
- * these. The cut keeps the table near 66,000 records, which the estimate scans in a few
- * milliseconds, and its download near 0.75 MB gzip.
+ * these. Every place of the dataset with a population is in: a point in a town of 1,500 people
+ * is named after that town, and the casualty estimate then finds the town’s record (about
+ * 122,000 records, 1.3 MB gzip, scanned in a few milliseconds).
  */
-export const TABLE_MIN_POPULATION = 3000;
+export const TABLE_MIN_POPULATION = 1;
 /** Places this large (and capitals and area seats) are found by their other names too. */
 export const ALTERNATES_MIN_POPULATION = 15000;
+
+/** A city this large owns its name against its country's names in other languages. */
+const CITY_NAME_POPULATION = 100_000;
+/** A place this many times larger owns a name other places also go by. */
+const NAME_OWNER_RATIO = 10;
+
+const require = createRequire(import.meta.url);
 
 export type PopulationRecord = { field: [string, string, string, number] };
 
@@ -59,11 +70,16 @@ export function placeOrder(places: readonly SourcePlace[], inTable: readonly boo
     );
 }
 
-// Names of Latin letters only (GeoNames also lists scripts a Latin keyboard cannot type), not
-// codes such as airport letters ("BOM"), and not the place's own name again.
+// Names in Latin letters (not codes such as airport letters, "BOM"), and names in other scripts
+// (東京, Москва, القاهرة), with no digits; never the place's own name again.
 const LATIN_NAME = /^[\p{Script=Latin}\p{M}][\p{Script=Latin}\p{M} '’.()-]*$/u;
+const OTHER_SCRIPT_NAME = /^(?!.*\p{Script=Latin})[\p{L}\p{M}][\p{L}\p{M} '’.()·・-]*$/u;
 
-/** The other names a place is searched by: Latin-script, distinct once folded, not its name. */
+/**
+ * The other names a place is searched by, distinct once folded and not its name: for places of
+ * 15,000+ people, capitals and area seats, every name GeoNames lists in Latin letters and in
+ * every other script.
+ */
 export function searchAlternates(place: SourcePlace): string[] {
   const wanted =
     place.population >= ALTERNATES_MIN_POPULATION ||
@@ -73,11 +89,17 @@ export function searchAlternates(place: SourcePlace): string[] {
   const out: string[] = [];
   for (const alt of [place.ascii, ...(wanted ? place.alternates : [])]) {
     const text = alt.normalize('NFC').trim();
-    if (text.length < 2 || text.length > 40 || !LATIN_NAME.test(text)) continue;
-    if (text.length <= 4 && text === text.toUpperCase()) continue;
-    // GeoNames writes machine transliterations from other scripts in lower case ("niu yue");
-    // names people use start with a capital.
-    if (!/^\p{Lu}/u.test(text)) continue;
+    if (text.length > 40) continue;
+    if (OTHER_SCRIPT_NAME.test(text)) {
+      // One Han or kana character can be a whole name (京); other scripts need two.
+      if (text.length < 2 && !/\p{Script=Han}/u.test(text)) continue;
+    } else {
+      if (text.length < 2 || !LATIN_NAME.test(text)) continue;
+      if (text.length <= 4 && text === text.toUpperCase()) continue;
+      // GeoNames writes machine transliterations from other scripts in lower case ("niu yue");
+      // names people use start with a capital.
+      if (!/^\p{Lu}/u.test(text)) continue;
+    }
     const folded = foldQuery(text);
     if (folded === '' || seen.has(folded)) continue;
     seen.add(folded);
@@ -109,6 +131,7 @@ export function placeFile(
   source: string,
 ): PlaceFile {
   const areas = [''];
+  const areaCodes = ['--'];
   const areaIndex = new Map<string, number>([['', 0]]);
   const file: PlaceFile = {
     format: PLACE_FILE_FORMAT,
@@ -116,6 +139,7 @@ export function placeFile(
     count: order.length,
     tablePlaces: order.filter((i) => inTable[i]).length,
     areas,
+    areaCodes: '',
     name: [],
     codes: '',
     area: [],
@@ -123,33 +147,105 @@ export function placeFile(
     lng: [],
     population: [],
     alternates: [],
+    sections: [],
+    countryNames: countryOtherNames(new Set(places.map((p) => p.code)), places),
     searchOrder: [],
   };
   const codes: string[] = [];
+  const others = order.map((i) => searchAlternates(places[i]!));
+  // The most people of a place known by each name, its own or another.
+  const largestByName = new Map<string, number>();
+  const note = (name: string, population: number): void => {
+    const key = foldQuery(name);
+    if ((largestByName.get(key) ?? -1) < population) largestByName.set(key, population);
+  };
+  order.forEach((i, at) => {
+    note(places[i]!.name, places[i]!.population);
+    for (const other of others[at]!) note(other, places[i]!.population);
+  });
   order.forEach((i, at) => {
     const p = places[i]!;
-    let area = areaIndex.get(p.admin);
+    // An area is one country's: "Central" of Ghana and of Botswana are two.
+    const key = p.admin === '' ? '' : `${p.code}|${p.admin}`;
+    let area = areaIndex.get(key);
     if (area === undefined) {
       area = areas.length;
       areas.push(p.admin);
-      areaIndex.set(p.admin, area);
+      areaCodes.push(p.code);
+      areaIndex.set(key, area);
     }
+    if (p.feature === 'PPLX') file.sections.push(at);
     file.name.push(p.name);
     codes.push(p.code);
     file.area.push(area);
     file.lat.push(Math.round(p.lat * COORDINATE_SCALE));
     file.lng.push(Math.round(p.lng * COORDINATE_SCALE));
     file.population.push(p.population);
-    const alternates = searchAlternates(p);
-    if (alternates.length > 0) file.alternates.push([at, alternates.join('|')]);
+    // Another name that a place ten times larger goes by is that place's: "Sydney" was once a
+    // name of Buckeye, Arizona; "Москва" is Moscow, Idaho's too.
+    const alternates = others[at]!.filter(
+      (other) => (largestByName.get(foldQuery(other)) ?? 0) < NAME_OWNER_RATIO * p.population,
+    );
+    // Stored folded, as search reads them: start-up need not fold them.
+    if (alternates.length > 0)
+      file.alternates.push([at, alternates.map((other) => foldQuery(other)).join('|')]);
   });
   file.codes = codes.join('');
-  file.searchOrder = searchOrder({
-    count: file.count,
-    name: file.name,
-    alternates: new Map(file.alternates.map(([i, names]) => [i, names.split('|')])),
-  });
+  file.areaCodes = areaCodes.join('');
+  file.searchOrder = searchOrder(buildCityTable(file));
   return file;
+}
+
+/**
+ * The names of each country in the languages the ISO list is translated into (Deutschland,
+ * 日本, Россия), with its codes and short forms, distinct once folded, not its English name.
+ */
+export function countryOtherNames(
+  codes: ReadonlySet<string>,
+  places: readonly SourcePlace[] = [],
+): [string, string][] {
+  // A country's name in some language that is also the name of one of its cities belongs to the
+  // city: "Brasilia" is Brazil in Finnish.
+  const cityNames = new Set(
+    places
+      .filter((p) => p.population >= CITY_NAME_POPULATION)
+      .map((p) => `${p.code}|${foldQuery(p.name)}`),
+  );
+  // The package's Node entry registers every language.
+  const iso = require('i18n-iso-countries/index.js') as typeof import('i18n-iso-countries');
+  const out: [string, string][] = [];
+  for (const code of [...codes].sort()) {
+    const name = countryName(code);
+    if (name === '') continue;
+    const seen = new Set([foldQuery(name)]);
+    const names: string[] = [];
+    const add = (text: string): void => {
+      const folded = foldQuery(text);
+      if (folded === '' || text.length > 60 || seen.has(folded)) return;
+      if (cityNames.has(`${code}|${folded}`)) return;
+      seen.add(folded);
+      names.push(text.replace(/\|/g, ' '));
+    };
+    countryAliases(code).forEach(add);
+    for (const lang of iso.langs()) {
+      const local = iso.getName(code, lang, { select: 'all' }) as string[] | undefined;
+      (local ?? []).forEach(add);
+    }
+    if (names.length > 0) out.push([code, names.join('|')]);
+  }
+  return out;
+}
+
+/**
+ * The places with their country as the border engine puts their centre, GeoNames' own code only
+ * where the engine has none (a centre off the coast). One rule everywhere, for disputed places
+ * too: the search, the geocoder and the population table all give a place this country.
+ */
+export function withBorderCountries(places: readonly SourcePlace[]): SourcePlace[] {
+  return places.map((p) => {
+    const code = engineCode(p.lat, p.lng);
+    return code === undefined || code === p.code ? p : { ...p, code };
+  });
 }
 
 export const PLACE_FILE = fileURLToPath(
@@ -157,7 +253,7 @@ export const PLACE_FILE = fileURLToPath(
 );
 
 function main(): void {
-  const places = readGeoNames().filter((p) => countryName(p.code) !== '');
+  const places = withBorderCountries(readGeoNames()).filter((p) => countryName(p.code) !== '');
   const inTable = tableMembers(places);
   const order = placeOrder(places, inTable);
   const table = populationTable(places, order, inTable);

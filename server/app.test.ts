@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { buildApp } from './app.js';
-import { makeStaticRoot, testApp, testConfig } from './test-support.js';
+import { embeddedMapsRoutes } from './maps/maps-routes.js';
+import { securityHeaders } from './plugins/security-headers.js';
+import { makeStaticRoot, testApp, testConfig } from '../tests/support/gateway-app.js';
 
 let app: FastifyInstance;
 let errors: string[];
@@ -146,4 +148,12 @@ it('logs nothing for ordinary requests', async () => {
     await app.inject(url);
   }
   expect(errors.slice(before)).toEqual([]);
+});
+
+it('will not start the embedded maps routes without the gazetteer they answer from', async () => {
+  const bare = Fastify();
+  await bare.register(securityHeaders, { hstsMaxAge: 0 });
+  bare.register(embeddedMapsRoutes, { rateLimitPerMinute: 0, log: () => undefined });
+  await expect(bare.ready()).rejects.toThrow(/corvanta-gazetteer/);
+  await bare.close().catch(() => undefined);
 });

@@ -1,9 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
-import adsRoutes from './ads.js';
+import adsRoutes from './ads/ads-routes.js';
 import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
-import { mapsRoutes } from './maps/maps-routes.js';
+import { embeddedMapsRoutes, MAPS_PATHS, upstreamMapsRoutes } from './maps/maps-routes.js';
 import { basemapTiles } from './plugins/basemap-tiles.js';
-import { compression } from './plugins/compression.js';
 import { errorHandling, type ErrorLog } from './plugins/errors.js';
 import { gazetteerPlugin } from './plugins/gazetteer.js';
 import { answerClientError } from './plugins/client-errors.js';
@@ -54,37 +53,39 @@ export async function buildApp(
     clientErrorHandler: answerClientError,
   });
 
-  securityHeaders(app, { hstsMaxAge: config.hstsMaxAge });
-  errorHandling(app, log);
-  // Compression only where it pays: the app bundle and the data files. The maps answers are a
-  // few hundred bytes to 2 KB, and their rate matters more than their size.
-  await app.register(async (files) => {
-    await compression(files);
-    await staticFiles(files, config.staticRoot);
+  await app.register(securityHeaders, {
+    hstsMaxAge: config.hstsMaxAge,
+    ownHeaders: new Set(Object.values(MAPS_PATHS)),
   });
+  await app.register(errorHandling, { log });
+  await app.register(staticFiles, {
+    root: config.staticRoot,
+    mbPerMinute: config.staticMbPerMinute,
+  });
+  await app.register(basemapTiles, { root: config.staticRoot, log });
 
-  // Outside the compression scope: the tiles are stored gzipped already.
-  await basemapTiles(app, config.staticRoot, log);
-
-  const upstream = isUpstreamMode(config);
-  if (!upstream) gazetteerPlugin(app);
-  await app.register(mapsRoutes, {
+  const maps = {
     rateLimitPerMinute: config.rateLimitPerMinute,
     redisUrl: config.redisUrl,
+    hstsMaxAge: config.hstsMaxAge,
     log,
-    ...(upstream
-      ? {
-          upstream: {
-            baseUrl: config.mapsUpstreamUrl,
-            key: config.mapsApiKey,
-            timeoutMs: config.upstreamTimeoutMs,
-            maxBytes: config.upstreamMaxBytes,
-            maxConcurrent: config.upstreamMaxConcurrent,
-            ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}),
-          },
-        }
-      : {}),
-  });
-  await app.register(adsRoutes, { prefix: '', failEvery: config.adsFailEvery });
+  };
+  if (isUpstreamMode(config)) {
+    await app.register(upstreamMapsRoutes, {
+      ...maps,
+      upstream: {
+        baseUrl: config.mapsUpstreamUrl,
+        key: config.mapsApiKey,
+        timeoutMs: config.upstreamTimeoutMs,
+        maxBytes: config.upstreamMaxBytes,
+        maxConcurrent: config.upstreamMaxConcurrent,
+        ...(options.fetchFn ? { fetchFn: options.fetchFn } : {}),
+      },
+    });
+  } else {
+    await app.register(gazetteerPlugin);
+    await app.register(embeddedMapsRoutes, maps);
+  }
+  await app.register(adsRoutes, { failEvery: config.adsFailEvery });
   return app;
 }

@@ -15,6 +15,7 @@ describe('loadConfig', () => {
       upstreamMaxBytes: 1_048_576,
       upstreamMaxConcurrent: 32,
       rateLimitPerMinute: 600,
+      staticMbPerMinute: 60,
       redisUrl: '',
       requestTimeoutMs: 15000,
       keepAliveTimeoutMs: 5000,

@@ -21,6 +21,8 @@ export interface GatewayConfig {
   upstreamMaxConcurrent: number;
   /** Requests per minute per client on /maps/*; 0 turns the limit off. */
   rateLimitPerMinute: number;
+  /** Megabytes of static files per minute per client (a quarter of it at once); 0 = no limit. */
+  staticMbPerMinute: number;
   /** Shared store of the rate-limit counts (redis:// URL); empty keeps them in memory. */
   redisUrl: string;
   /** Milliseconds a whole request may take before the server drops it. */
@@ -135,6 +137,7 @@ export function loadConfig(env: Env = process.env, cwd = process.cwd()): Gateway
     upstreamMaxBytes: integer(env, 'UPSTREAM_MAX_BYTES', 1_048_576, 1024, 64 * 1_048_576),
     upstreamMaxConcurrent: integer(env, 'UPSTREAM_MAX_CONCURRENT', 32, 1, 10_000),
     rateLimitPerMinute: integer(env, 'RATE_LIMIT_PER_MINUTE', 600, 0, 1_000_000_000),
+    staticMbPerMinute: integer(env, 'STATIC_MB_PER_MINUTE', 60, 0, 1_000_000),
     redisUrl: redisUrl(env),
     requestTimeoutMs: integer(env, 'REQUEST_TIMEOUT_MS', 15000, 1, 600_000),
     keepAliveTimeoutMs: integer(env, 'KEEP_ALIVE_TIMEOUT_MS', 5000, 1, 600_000),

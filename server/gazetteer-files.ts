@@ -10,7 +10,6 @@ import {
   readSync,
   statSync,
 } from 'node:fs';
-import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGazetteer, gazetteerFromIndex, type Gazetteer } from '../src/gazetteer/gazetteer.js';
@@ -24,16 +23,18 @@ import {
   type PrebuiltIndex,
 } from '../src/gazetteer/prebuilt-index.js';
 
-const require = createRequire(import.meta.url);
-
-/** Where the build writes the place file, from the project's root. */
+/** Where the builds write the place file and the land grid, from the project's root. */
 export const PLACE_FILE = join('src', 'gazetteer', 'data', 'places.json');
+export const LAND_GRID_FILE = join('src', 'gazetteer', 'data', LAND_FILE);
 
 /** Where the build writes the prebuilt index (`npm run build`), from the project's root. */
 export const INDEX_FILE = join('build', 'gazetteer', 'places.index');
 
-/** `relative` found from this module upwards (the sources, or the compiled copy under build/). */
-function findUp(relative: string): string {
+/**
+ * A data file's path, found from this module in the sources and the same way from the compiled
+ * copy under build/, which has no data files of its own.
+ */
+function dataFilePath(relative: string): string {
   let dir = dirname(fileURLToPath(import.meta.url));
   for (let up = 0; up < 6; up++) {
     const candidate = join(dir, relative);
@@ -43,14 +44,11 @@ function findUp(relative: string): string {
   return join(process.cwd(), relative);
 }
 
-/**
- * The place file's path, found from this module in the sources and the same way from the
- * compiled copy under build/, which has no data files of its own.
- */
-export const placeFilePath = (): string => findUp(PLACE_FILE);
+export const placeFilePath = (): string => dataFilePath(PLACE_FILE);
+export const landFilePath = (): string => dataFilePath(LAND_GRID_FILE);
 
 /** The prebuilt index's path (it may not exist). */
-export const indexFilePath = (): string => findUp(INDEX_FILE);
+export const indexFilePath = (): string => dataFilePath(INDEX_FILE);
 
 /**
  * What an index must have been built from to be used: the place file as it is now (size and
@@ -68,12 +66,13 @@ export function indexStamp(placeFile: string): string {
   return `${stat.size}:${stat.mtimeMs}:${hash.digest('hex')}`;
 }
 
-/** The land outline's path in the installed world-atlas package. */
-export const landFilePath = (): string => require.resolve(LAND_FILE);
-
 function readText(file: string): string {
+  return readBytes(file).toString('utf8');
+}
+
+function readBytes(file: string): Buffer {
   try {
-    return readFileSync(file, 'utf8');
+    return readFileSync(file);
   } catch (error) {
     throw new DataFileError(
       file,
@@ -117,7 +116,7 @@ function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefi
  */
 export function loadGazetteer(file = placeFilePath(), indexFile = indexFilePath()): Gazetteer {
   const land = landFilePath();
-  const landFile = { name: land, text: readText(land) };
+  const landFile = { name: land, bytes: readBytes(land) };
   const index = readIndex(file, indexFile);
   if (index) return gazetteerFromIndex(index, landFile);
   return buildGazetteer({ places: { name: file, text: readText(file) }, land: landFile });

@@ -3,8 +3,8 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { childPids, isAlive, start, startGatewayProcess } from './process-support.js';
-import { makeStaticRoot, testApp } from './test-support.js';
+import { childPids, isAlive, start, startGatewayProcess } from '../tests/support/processes.js';
+import { makeStaticRoot, testApp } from '../tests/support/gateway-app.js';
 
 // Each case starts the real gateway process from source, as `npm start` does after a build.
 let root: { root: string; remove: () => void };

@@ -1,7 +1,7 @@
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { makeStaticRoot, rawExchange, testApp } from './test-support.js';
+import { makeStaticRoot, rawExchange, testApp } from '../tests/support/gateway-app.js';
 
 let app: FastifyInstance;
 let port: number;
@@ -61,6 +61,15 @@ describe('requests HTTP does not allow', () => {
     expect(answer).toContain('<title>Corvanta</title>');
   });
 
+  it('says what is wrong with an HTTP version it does not serve', async () => {
+    const answer = await rawExchange(port, 'GET / HTTP/2.0\r\nHost: localhost\r\n\r\n');
+    const body = JSON.parse(answer.slice(answer.indexOf('\r\n\r\n') + 4)) as object;
+    expect(body).toEqual({
+      error: 'HTTP Version Not Supported',
+      message: 'HTTP version not supported: use HTTP/1.1.',
+    });
+  });
+
   it('answers HTTP/1.0 without a Host', async () => {
     expect(statusOf(await rawExchange(port, 'GET / HTTP/1.0\r\n\r\n'))).toBe(200);
   });
@@ -84,6 +93,12 @@ describe('permissions and transport security', () => {
     expect(https.headers['strict-transport-security']).toBe('max-age=31536000');
     const http = await behindProxy.inject('/maps/api/geocode/json?latlng=1,2');
     expect(http.headers['strict-transport-security']).toBeUndefined();
+    // The maps answers write their own headers, HSTS included.
+    const maps = await behindProxy.inject({
+      url: '/maps/api/geocode/json?latlng=1,2',
+      headers: { 'x-forwarded-proto': 'https' },
+    });
+    expect(maps.headers['strict-transport-security']).toBe('max-age=31536000');
     await behindProxy.close();
 
     // Without a trusted proxy, a client cannot claim https for itself.

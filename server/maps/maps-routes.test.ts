@@ -3,7 +3,7 @@ import { Ajv, type ValidateFunction } from 'ajv';
 import fc from 'fast-check';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { testApp } from '../test-support.js';
+import { testApp } from '../../tests/support/gateway-app.js';
 
 // The published OpenAPI excerpt of the three web services, checked in beside the gateway.
 const contract = JSON.parse(
@@ -54,6 +54,23 @@ describe('answers match the public shapes', () => {
       'ZERO_RESULTS',
     ],
     ['/maps/api/place/autocomplete/json', 'PlacesAutocompleteResponse', 'INVALID_REQUEST'],
+    // Countries, first-level areas and typed coordinates are answers too.
+    [
+      '/maps/api/place/autocomplete/json?input=France&language=en&types=',
+      'PlacesAutocompleteResponse',
+      'OK',
+    ],
+    [
+      '/maps/api/place/autocomplete/json?input=California&language=en&types=',
+      'PlacesAutocompleteResponse',
+      'OK',
+    ],
+    [
+      `/maps/api/place/autocomplete/json?input=${encodeURIComponent('48.8566, 2.3522')}&language=en&types=`,
+      'PlacesAutocompleteResponse',
+      'OK',
+    ],
+    ['/maps/api/place/details/json?placeid=CvPt48.8566_2.3522', 'PlacesDetailsResponse', 'OK'],
     ['/maps/api/place/details/json?placeid=CvPl0', 'PlacesDetailsResponse', 'OK'],
     ['/maps/api/place/details/json?place_id=CvCoFR', 'PlacesDetailsResponse', 'OK'],
     // An empty parameter counts as absent: the other name still carries the id.

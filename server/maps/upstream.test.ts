@@ -3,7 +3,7 @@ import { gzipSync } from 'node:zlib';
 import type { AddressInfo } from 'node:net';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { testApp } from '../test-support.js';
+import { testApp } from '../../tests/support/gateway-app.js';
 
 const KEY = 'sekret-KEY-123';
 

@@ -4,32 +4,45 @@ import { dirname, join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ARCHIVE_FILE, basemapTiles } from './basemap-tiles.js';
-import { encodeArchive, TileArchive } from './tile-archive.js';
+import { ARCHIVE_FILE, basemapTiles, parseRange } from './basemap-tiles.js';
+import { encodeArchive, readArchiveMeta, TileArchive, type ArchiveEntry } from './tile-archive.js';
 
-const SOLID = gzipSync('solid');
-const A = gzipSync('tile 0/0/0');
-const B = gzipSync('tile 1/1/0');
+const text = (s: string): Uint8Array => gzipSync(s);
+const META = { maxZoom: 12, version: 'v1', attribution: 'credits', vectorLayers: ['land'] };
 
 let root: string;
 let archive: TileArchive;
+let bytes: Buffer;
+
+/** Distinct tiles scattered over zoom 12. */
+const spot = (i: number): { x: number; y: number } => ({
+  x: (Math.floor(i / 4096) * 397 + i * 13) % 4096,
+  y: i % 4096,
+});
+
+/** Enough distinct tiles that the root directory alone would be too big for the test's limit. */
+function manyTiles(): ArchiveEntry[] {
+  const out: ArchiveEntry[] = [];
+  for (let i = 0; i < 5000; i++) out.push({ z: 12, ...spot(i), data: text(`t${i}`) });
+  return out;
+}
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'tiles-'));
   const path = join(root, ARCHIVE_FILE);
   mkdirSync(dirname(path), { recursive: true });
-  const chunks = encodeArchive(
-    [
-      { z: 1, x: 1, y: 0, data: B, solidBelow: true },
-      { z: 0, x: 0, y: 0, data: A },
-      { z: 1, x: 0, y: 0, solidBelow: true },
-      // The same bytes twice are stored once.
-      { z: 2, x: 3, y: 3, data: A },
-    ],
-    SOLID,
-    { maxZoom: 3, version: 'v1', attribution: '' },
-  );
-  writeFileSync(path, Buffer.concat(chunks));
+  const solid = text('solid');
+  const entries: ArchiveEntry[] = [
+    { z: 1, x: 1, y: 0, data: text('tile 1/1/0') },
+    { z: 0, x: 0, y: 0, data: text('tile 0/0/0') },
+    // A run of equal tiles next to each other, and the same bytes far apart: stored once.
+    { z: 1, x: 0, y: 0, data: solid },
+    { z: 1, x: 0, y: 1, data: solid },
+    { z: 2, x: 3, y: 3, data: solid },
+    ...manyTiles(),
+  ];
+  bytes = Buffer.concat(encodeArchive(entries, META, 600));
+  writeFileSync(path, bytes);
   archive = await TileArchive.open(path);
 });
 
@@ -38,88 +51,112 @@ afterAll(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-describe('tile archive', () => {
+describe('PMTiles archive, written here and read by the pmtiles package', () => {
   it.each([
-    ['a stored tile', 0, 0, 0, A],
-    ['another stored tile', 1, 1, 0, B],
-    ['a repeated tile', 2, 3, 3, A],
-    ['a solid-land marker', 1, 0, 0, SOLID],
-    ['a tile deep under solid land', 3, 1, 1, SOLID],
-    ['an unstored tile under a stored tile with solid land below', 2, 2, 0, SOLID],
-    ['sea: no entry, and its nearest ancestor has no solid land below', 1, 1, 1, Buffer.alloc(0)],
-    ['deeper than stored', 4, 0, 0, Buffer.alloc(0)],
-    ['outside the world', 1, 2, 0, Buffer.alloc(0)],
-    ['a negative column', 1, -1, 0, Buffer.alloc(0)],
-    ['a fractional zoom', 0.5, 0, 0, Buffer.alloc(0)],
+    ['a stored tile', 0, 0, 0, 'tile 0/0/0'],
+    ['another stored tile', 1, 1, 0, 'tile 1/1/0'],
+    ['the first of a run of equal tiles', 1, 0, 0, 'solid'],
+    ['the second of the run', 1, 0, 1, 'solid'],
+    ['the same bytes again elsewhere', 2, 3, 3, 'solid'],
+    ['a tile found through a leaf directory', 12, spot(3210).x, spot(3210).y, 't3210'],
+    ['an unstored tile', 1, 1, 1, ''],
+    ['deeper than stored', 13, 0, 0, ''],
+    ['outside the world', 1, 2, 0, ''],
+    ['a fractional zoom', 0.5, 0, 0, ''],
   ])('reads %s (%d/%d/%d)', async (_name, z, x, y, expected) => {
-    expect(Buffer.compare(await archive.read(z, x, y), expected)).toBe(0);
+    expect((await archive.read(z, x, y)).toString()).toBe(expected);
+  });
+
+  it('keeps the root directory within its limit by leaf directories, and the metadata readable', () => {
+    expect(bytes.toString('latin1', 0, 7)).toBe('PMTiles');
+    expect(bytes.readUInt8(7)).toBe(3);
+    const rootEnd = Number(bytes.readBigUInt64LE(8)) + Number(bytes.readBigUInt64LE(16));
+    expect(rootEnd).toBeLessThanOrEqual(127 + 600);
+    expect(Number(bytes.readBigUInt64LE(48))).toBeGreaterThan(0); // leaf directories
+    expect(readArchiveMeta(join(root, ARCHIVE_FILE))).toMatchObject({
+      version: 'v1',
+      maxZoom: 12,
+      attribution: 'credits',
+      vector_layers: [{ id: 'land' }],
+    });
   });
 
   it('refuses a file that is not an archive', async () => {
     const path = join(root, 'not-tiles');
-    writeFileSync(path, 'hello, this is not a tile archive at all');
-    await expect(TileArchive.open(path)).rejects.toThrow(/not a tile archive/);
+    writeFileSync(path, 'hello, this is not a tile archive at all, not at all, no');
+    await expect(TileArchive.open(path)).rejects.toThrow(/not a PMTiles v3 archive/);
   });
 });
 
-describe('tile route', () => {
+describe('byte ranges', () => {
+  it.each([
+    ['bytes=0-9', { start: 0, end: 9 }],
+    ['bytes=90-', { start: 90, end: 99 }],
+    ['bytes=-10', { start: 90, end: 99 }],
+    ['bytes=95-200', { start: 95, end: 99 }],
+    ['bytes=100-', 'unsatisfiable'],
+    ['bytes=5-2', 'unsatisfiable'],
+    ['bytes=0-1,5-6', null],
+    ['items=0-1', null],
+  ] as const)('%s of 100 bytes', (header, expected) => {
+    expect(parseRange(header, 100)).toEqual(expected);
+  });
+});
+
+describe('archive route', () => {
   let app: FastifyInstance;
   const logged: string[] = [];
 
   beforeAll(async () => {
     app = Fastify();
-    await basemapTiles(app, root, (line) => logged.push(line));
+    await app.register(basemapTiles, { root, log: (line) => logged.push(line) });
   });
   afterAll(() => app.close());
 
-  it('sends a stored tile gzipped, cached for good under its own version', async () => {
+  it('sends a byte range of the archive, cached for good under its own version', async () => {
     const res = await app.inject({
-      url: '/basemap/tiles/v1/0/0/0.pbf',
-      headers: { 'accept-encoding': 'gzip, br' },
+      url: '/basemap/v1/world.pmtiles',
+      headers: { range: 'bytes=0-126' },
     });
-    expect(res.statusCode).toBe(200);
-    expect(res.headers['content-encoding']).toBe('gzip');
-    expect(res.headers['content-type']).toBe('application/x-protobuf');
+    expect(res.statusCode).toBe(206);
+    expect(res.headers['content-range']).toBe(`bytes 0-126/${bytes.length}`);
+    expect(res.headers['accept-ranges']).toBe('bytes');
     expect(res.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-    expect(res.headers['vary']).toMatch(/accept-encoding/i);
-    expect(Buffer.compare(res.rawPayload, A)).toBe(0);
+    expect(res.headers['etag']).toBeTruthy();
+    expect(Buffer.compare(res.rawPayload, bytes.subarray(0, 127))).toBe(0);
   });
 
-  it('unzips for a client without gzip, and caches briefly under another version', async () => {
-    const res = await app.inject({
-      url: '/basemap/tiles/old/1/1/0.pbf',
-      headers: { 'accept-encoding': 'identity' },
-    });
-    expect(res.headers['content-encoding']).toBeUndefined();
+  it('sends the whole file without a range, and caches briefly under another version', async () => {
+    const res = await app.inject({ url: '/basemap/old/world.pmtiles' });
+    expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toBe('public, max-age=300');
-    expect(res.payload).toBe('tile 1/1/0');
+    expect(res.rawPayload.length).toBe(bytes.length);
   });
 
-  it('answers a sea tile or one outside the world with an empty tile', async () => {
-    for (const url of ['/basemap/tiles/v1/1/1/1.pbf', '/basemap/tiles/v1/9/0/0.pbf']) {
-      const res = await app.inject({ url });
-      expect([res.statusCode, res.rawPayload.length]).toEqual([200, 0]);
-    }
+  it.each(['/basemap/v1/other.pmtiles', '/basemap/v1/world-low.pmtiles', '/basemap/v1/..%2Fx'])(
+    'answers 404 to %s (not there, or not an archive name)',
+    async (url) => {
+      expect((await app.inject({ url })).statusCode).toBe(404);
+    },
+  );
+
+  it('answers 416 to a range past the end', async () => {
+    const res = await app.inject({
+      url: '/basemap/v1/world.pmtiles',
+      headers: { range: `bytes=${bytes.length}-` },
+    });
+    expect(res.statusCode).toBe(416);
   });
 
-  it.each([
-    '/basemap/tiles/v1/a/0/0.pbf',
-    '/basemap/tiles/v1/0/-1/0.pbf',
-    '/basemap/tiles/v1/0/0/1e3.pbf',
-  ])('answers 404 to %s', async (url) => {
-    expect((await app.inject({ url })).statusCode).toBe(404);
-  });
-
-  it('without an archive, answers empty tiles and says so once, at the first tile', async () => {
+  it('without an archive, answers 404 and says so once', async () => {
     const bare = Fastify();
     const lines: string[] = [];
     const empty = mkdtempSync(join(tmpdir(), 'no-tiles-'));
     try {
-      await basemapTiles(bare, empty, (line) => lines.push(line));
+      await bare.register(basemapTiles, { root: empty, log: (line) => lines.push(line) });
       expect(lines).toEqual([]);
-      for (const tile of ['0/0/0', '1/0/0']) {
-        const res = await bare.inject({ url: `/basemap/tiles/v1/${tile}.pbf` });
-        expect([res.statusCode, res.rawPayload.length]).toEqual([200, 0]);
+      for (let i = 0; i < 2; i++) {
+        expect((await bare.inject({ url: '/basemap/v1/world.pmtiles' })).statusCode).toBe(404);
       }
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(/no tile archive/);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import type { Gazetteer } from '../../src/gazetteer/gazetteer.js';
 import { sharedGazetteer } from '../gazetteer-files.js';
 
@@ -9,7 +10,12 @@ declare module 'fastify' {
   }
 }
 
-/** Loads the embedded gazetteer once per process and puts it on the instance. */
-export function gazetteerPlugin(app: FastifyInstance): void {
+async function decorateGazetteer(app: FastifyInstance): Promise<void> {
   app.decorate('gazetteer', sharedGazetteer());
 }
+
+/** Loads the embedded gazetteer once per process and puts it on the instance. */
+export const gazetteerPlugin = fp(decorateGazetteer, {
+  name: 'corvanta-gazetteer',
+  fastify: '5.x',
+});

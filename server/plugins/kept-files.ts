@@ -1,5 +1,5 @@
 import type { Stats } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { open } from 'node:fs/promises';
 import { isUtf8MimeType, mime } from '@fastify/send';
 
 /** The codings the build writes copies for, in the order they are preferred on a tie. */
@@ -46,7 +46,8 @@ export function contentTypeOf(path: string): string {
 
 /**
  * Reads one file as kept, or undefined when it changed while being read (its size no longer
- * matches what was seen): the caller then serves it from disk this time.
+ * matches what was seen) or is no longer the file that was found: the caller then serves it
+ * from disk this time.
  */
 export async function readKept(
   real: string,
@@ -55,9 +56,17 @@ export async function readKept(
 ): Promise<KeptBody | undefined> {
   const identity = fileIdentity(stats);
   if (earlier?.identity === identity) return earlier;
-  const body = await readFile(real);
-  if (body.length !== stats.size) return undefined;
-  return { body, identity, ...validators(stats) };
+  const handle = await open(real);
+  try {
+    // The file opened must be the one found inside the root: a link swapped in since is not.
+    const opened = await handle.stat();
+    if (opened.dev !== stats.dev || opened.ino !== stats.ino) return undefined;
+    const body = await handle.readFile();
+    if (body.length !== stats.size) return undefined;
+    return { body, identity, ...validators(stats) };
+  } finally {
+    await handle.close();
+  }
 }
 
 /**
@@ -72,6 +81,11 @@ export class KeptFiles {
 
   get bytes(): number {
     return this.held;
+  }
+
+  /** Whether `key` is held, without counting it as a use. */
+  has(key: string): boolean {
+    return this.files.has(key);
   }
 
   get(key: string): KeptFile | undefined {

@@ -1,6 +1,12 @@
+import { execFileSync } from 'node:child_process';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freePort, start, startGatewayProcess, type Started } from '../process-support.js';
-import { makeStaticRoot, testApp } from '../test-support.js';
+import {
+  freePort,
+  start,
+  startGatewayProcess,
+  type Started,
+} from '../../tests/support/processes.js';
+import { makeStaticRoot, testApp } from '../../tests/support/gateway-app.js';
 
 let root: { root: string; remove: () => void };
 beforeAll(() => {
@@ -38,6 +44,21 @@ describe('the client address', () => {
       await app.close();
     },
   );
+});
+
+describe('IPv6 clients', () => {
+  it('share a budget within one /64 network and not across /64 networks', async () => {
+    const { app } = await testApp({ rateLimitPerMinute: 1 });
+    const statusFrom = async (remoteAddress: string) =>
+      (await app.inject({ url: '/maps/api/geocode/json?latlng=48.85,2.35', remoteAddress })).json<{
+        status: string;
+      }>().status;
+    expect(await statusFrom('2001:db8:1:100::1')).toBe('OK');
+    expect(await statusFrom('2001:db8:1:100:ffff::2')).toBe('OVER_QUERY_LIMIT');
+    // The same /56, another /64: another subscriber (mobile networks give a device a /64).
+    expect(await statusFrom('2001:db8:1:101::1')).toBe('OK');
+    await app.close();
+  });
 });
 
 function startRedis(port: number): Started {
@@ -112,6 +133,60 @@ describe('counts shared through Redis', () => {
       ]);
     } finally {
       await gateway.stop();
+    }
+  });
+});
+
+/** How many counting scripts Redis has run. */
+function scriptCalls(port: number): number {
+  const info = execFileSync('redis-cli', ['-p', String(port), 'info', 'commandstats'], {
+    encoding: 'utf8',
+  });
+  let calls = 0;
+  for (const match of info.matchAll(/^cmdstat_(?:eval|evalsha):calls=(\d+)/gm))
+    calls += Number(match[1]);
+  return calls;
+}
+
+describe('a hung Redis', () => {
+  it('is stopped waiting for at once, logged once, and counted with again once it answers', async () => {
+    const redisPort = await freePort();
+    const redis = startRedis(redisPort);
+    await redis.waitFor(/Ready to accept connections/);
+    const { app, errors } = await testApp({
+      rateLimitPerMinute: 3,
+      redisUrl: `redis://127.0.0.1:${redisPort}`,
+    });
+    const status = async () =>
+      (await app.inject('/maps/api/geocode/json?latlng=48.85,2.35')).json<{ status: string }>()
+        .status;
+    try {
+      // Counting in Redis: the client is soon over its limit.
+      let refused = false;
+      for (let i = 0; i < 50 && !refused; i++) {
+        refused = (await status()) === 'OVER_QUERY_LIMIT';
+        if (!refused) await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      expect(refused).toBe(true);
+      const before = scriptCalls(redisPort);
+      redis.child.kill('SIGSTOP');
+      // Over the limit, yet let through while Redis does not answer, asking it once only.
+      const away: string[] = [];
+      for (let i = 0; i < 20; i++) away.push(await status());
+      expect(away).toEqual(Array(20).fill('OK'));
+      expect(errors.filter((line) => /REDIS_URL/.test(line))).toEqual([
+        expect.stringMatching(/rate limit store \(REDIS_URL\) unreachable: no answer within/),
+      ]);
+      redis.child.kill('SIGCONT');
+      for (let i = 0; i < 100 && !errors.some((l) => /\) is back/.test(l)); i++)
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(errors.filter((line) => /REDIS_URL/.test(line))).toHaveLength(2);
+      expect(scriptCalls(redisPort) - before).toBeLessThanOrEqual(2);
+      expect(await status()).toBe('OVER_QUERY_LIMIT');
+    } finally {
+      redis.child.kill('SIGCONT');
+      await app.close();
+      await redis.stop();
     }
   });
 });

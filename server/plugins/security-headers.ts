@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { isUnsafePath } from './path-guard.js';
 import { protocolFault } from './protocol-checks.js';
 import { sendError } from './errors.js';
@@ -61,6 +62,8 @@ export const SERVICE_HEADERS: Readonly<Record<string, string>> = {
 export interface SecurityOptions {
   /** Strict-Transport-Security max-age for requests that came over https; 0 sends none. */
   hstsMaxAge: number;
+  /** Paths whose GET routes write the security headers with their answers themselves. */
+  ownHeaders?: ReadonlySet<string>;
 }
 
 /**
@@ -68,20 +71,26 @@ export interface SecurityOptions {
  * included, carries them; then refuses what HTTP does not allow (400/505) and paths that could
  * leave the served folders (404).
  */
-export function securityHeaders(app: FastifyInstance, options: SecurityOptions): void {
+async function securityHooks(app: FastifyInstance, options: SecurityOptions): Promise<void> {
   const hsts = options.hstsMaxAge > 0 ? `max-age=${options.hstsMaxAge}` : '';
+  const own = options.ownHeaders ?? new Set<string>();
+  const secure = (request: FastifyRequest, reply: FastifyReply, path: string) => {
+    reply.headers(path.startsWith('/maps/') ? SERVICE_HEADERS : DOCUMENT_HEADERS);
+    // request.protocol believes X-Forwarded-Proto only from a trusted proxy.
+    if (hsts && request.protocol === 'https') reply.header('strict-transport-security', hsts);
+  };
   app.addHook('onRequest', (request, reply, done) => {
     const url = request.raw.url ?? '/';
     const q = url.indexOf('?');
     const path = q < 0 ? url : url.slice(0, q);
-    const service = path.startsWith('/maps/');
-    reply.headers(service ? SERVICE_HEADERS : DOCUMENT_HEADERS);
-    // request.protocol believes X-Forwarded-Proto only from a trusted proxy.
-    if (hsts && request.protocol === 'https') reply.header('strict-transport-security', hsts);
+    const method = request.raw.method;
+    const writesOwn = (method === 'GET' || method === 'HEAD') && own.has(path);
     const fault = protocolFault(request.raw);
+    if (writesOwn && fault === 0) return done();
+    secure(request, reply, path);
     if (fault !== 0) {
       reply.header('connection', 'close');
-      sendError(reply, fault, fault === 505 ? 'HTTP version not supported.' : 'Bad request.');
+      sendError(reply, fault, 'Bad request.');
       return;
     }
     if (isUnsafePath(path)) {
@@ -91,3 +100,9 @@ export function securityHeaders(app: FastifyInstance, options: SecurityOptions):
     done();
   });
 }
+
+/** The security hook for the whole gateway: registered at the root, so it sees every request. */
+export const securityHeaders = fp(securityHooks, {
+  name: 'corvanta-security-headers',
+  fastify: '5.x',
+});

@@ -1,11 +1,20 @@
-import { mkdirSync, readFileSync, statSync, symlinkSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { makeStaticRoot, testApp } from '../test-support.js';
-import { MAX_KEPT_FILE, onlyCodings } from './served-files.js';
+import { makeStaticRoot, testApp } from '../../tests/support/gateway-app.js';
+import { LARGE_FILE, MAX_KEPT_FILE, onlyCodings } from './served-files.js';
 
 let app: FastifyInstance;
 let remove: () => void;
@@ -308,5 +317,127 @@ describe('onlyCodings', () => {
     ['identity, br', [], 'identity'],
   ])('keeps of %j only %j', (header, allowed, kept) => {
     expect(onlyCodings(header, allowed)).toBe(kept);
+  });
+});
+
+/** Puts a link to `target` where `path` is, in one step, as a deploy does. */
+function swapForLink(target: string, path: string): void {
+  symlinkSync(target, `${path}.new`);
+  renameSync(`${path}.new`, path);
+}
+
+describe('where a file really is', () => {
+  it('follows a dist link switched to a new release', async () => {
+    const { root, remove: rm } = makeStaticRoot();
+    for (const [release, text] of [
+      ['release-1', 'one'],
+      ['release-2', 'two'],
+    ] as const) {
+      mkdirSync(join(root, release, 'static'), { recursive: true });
+      writeFileSync(join(root, release, 'index.html'), `<title>${text}</title>`);
+      writeFileSync(join(root, release, 'static', `${text}-abc123.js`), `${text}();`);
+    }
+    rmSync(join(root, 'dist'), { recursive: true });
+    symlinkSync(join(root, 'release-1'), join(root, 'dist'));
+    const { app: deployed } = await testApp({ staticRoot: root });
+    try {
+      expect((await deployed.inject('/')).body).toBe('<title>one</title>');
+      swapForLink(join(root, 'release-2'), join(root, 'dist'));
+      vi.useFakeTimers({ toFake: ['Date'], now: Date.now() });
+      vi.advanceTimersByTime(2500);
+      for (const [url, body] of [
+        ['/', '<title>two</title>'],
+        ['/static/two-abc123.js', 'two();'],
+      ]) {
+        for (const headers of [{}, BROWSER, { range: 'bytes=0-' }]) {
+          const res = await deployed.inject({ url, headers });
+          expect([url, res.statusCode === 206 ? 200 : res.statusCode, decoded(res)]).toEqual([
+            url,
+            200,
+            body,
+          ]);
+        }
+      }
+      expect((await deployed.inject('/static/one-abc123.js')).statusCode).toBe(404);
+    } finally {
+      vi.useRealTimers();
+      await deployed.close();
+      rm();
+    }
+  });
+
+  it('never sends a file outside the root once a served file is swapped for a link', async () => {
+    const small = join(staticRoot, 'dist', 'static', 'swap-abc123.js');
+    const large = join(staticRoot, 'assets', 'swap-large.json');
+    writeFileSync(small, 'swap();');
+    writeFileSync(large, JSON.stringify({ pad: 'S'.repeat(MAX_KEPT_FILE) }));
+    const asks = [
+      ['/static/swap-abc123.js', {}],
+      ['/static/swap-abc123.js', { range: 'bytes=0-3' }],
+      ['/static/swap-abc123.js', { 'if-none-match': '"other"' }],
+      ['/static/swap-abc123.js', FROM_DISK],
+      ['/assets/swap-large.json', {}],
+      ['/assets/swap-large.json', BROWSER],
+      ['/assets/swap-large.json', { range: 'bytes=0-3' }],
+    ] as const;
+    // Known to be inside the root a moment ago.
+    for (const [url, headers] of asks)
+      expect((await app.inject({ url, headers })).statusCode).toBeLessThan(300);
+    swapForLink(join(staticRoot, 'secret.txt'), small);
+    swapForLink(join(staticRoot, 'secret.txt'), large);
+    for (const [url, headers] of asks) {
+      const res = await app.inject({ url, headers });
+      expect(res.body).not.toContain('TOP-');
+      // A small file kept in memory may still be answered as it was for a moment.
+      if (res.statusCode !== 404)
+        expect([url, headers, res.body]).toEqual([url, headers, 'swap();']);
+    }
+  });
+});
+
+describe('large files and busy clients', () => {
+  it('sends a large file gzipped to a client that names no coding, as it is when it refuses them', async () => {
+    const path = join(staticRoot, 'assets', 'table-large.json');
+    const text = JSON.stringify({ rows: 'r'.repeat(LARGE_FILE) });
+    writeFileSync(path, text);
+    writeFileSync(`${path}.gz`, gzipSync(text));
+    for (const headers of [{}, FROM_DISK]) {
+      const res = await app.inject({ url: '/assets/table-large.json', headers });
+      expect(res.headers['content-encoding']).toBe('gzip');
+      expect(decoded(res)).toBe(text);
+    }
+    const plain = await app.inject({
+      url: '/assets/table-large.json',
+      headers: { 'accept-encoding': 'identity' },
+    });
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(text);
+  });
+
+  it('refuses a client that has been sent its share of bytes, and no other', async () => {
+    const { root, remove: rm } = makeStaticRoot();
+    writeFileSync(join(root, 'assets', 'people.json'), JSON.stringify({ p: 'x'.repeat(200_000) }));
+    // 1 MB a minute: 256 KB at once.
+    const { app: limited } = await testApp({ staticRoot: root, staticMbPerMinute: 1 });
+    try {
+      const ask = (remoteAddress: string) =>
+        limited.inject({ url: '/assets/people.json', remoteAddress });
+      expect((await ask('203.0.113.7')).statusCode).toBe(200);
+      const refused = await ask('203.0.113.7');
+      expect(refused.statusCode).toBe(429);
+      expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0);
+      expect(refused.json()).toMatchObject({ error: 'Too Many Requests' });
+      expect(refused.body).not.toContain('xxxx');
+      expect((await ask('203.0.113.8')).statusCode).toBe(200);
+      // The maps answers keep their own limit.
+      const geocode = await limited.inject({
+        url: '/maps/api/geocode/json?latlng=48.85,2.35',
+        remoteAddress: '203.0.113.7',
+      });
+      expect(geocode.json<{ status: string }>().status).toBe('OK');
+    } finally {
+      await limited.close();
+      rm();
+    }
   });
 });

@@ -1,17 +1,13 @@
-import type { Stats } from 'node:fs';
-import { realpath, stat } from 'node:fs/promises';
-import { join, sep } from 'node:path';
+import { ReadStream } from 'node:fs';
+import { join } from 'node:path';
 import negotiate from '@fastify/accept-negotiator';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { sendError } from './errors.js';
-import {
-  contentTypeOf,
-  KeptFiles,
-  readKept,
-  type Coding,
-  type KeptBody,
-  type KeptFile,
-} from './kept-files.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ByteBudget } from './byte-budget.js';
+import { clientKey } from './client-key.js';
+import { notFoundBody, sendError } from './errors.js';
+import { KeptFiles, type Coding } from './kept-files.js';
+import { COPIES, fileVerdicts, type Verdict } from './file-verdicts.js';
+import { streamInside } from './where-files-are.js';
 
 /** One folder served by @fastify/static: its root on disk and its URL prefix. */
 export interface ServedFolder {
@@ -31,42 +27,37 @@ export interface KeepLimits {
   maxBytes: number;
 }
 
+export interface ServedFileOptions {
+  limits?: KeepLimits;
+  /** Bytes each client may be sent; none: no limit. */
+  budget?: ByteBudget | undefined;
+}
+
 /**
  * A served file may be sent as it is, brotli or gzip depending on the request, so every answer
  * from a served folder carries `Vary` with this value; a shared cache otherwise hands one encoding to every client.
  */
 export const VARY_ENCODING = 'accept-encoding';
 
-const COPIES: readonly (readonly [Coding, string])[] = [
-  ['br', '.br'],
-  ['gzip', '.gz'],
-];
-
-const ORIGINAL = Symbol('original accept-encoding');
-const VERDICT_MS = 2000;
-const MAX_VERDICTS = 10_000;
-/** Files up to this size are answered from memory (the app's scripts, styles, page, pictures). */
-export const MAX_KEPT_FILE = 2 * 1024 * 1024;
+/**
+ * Files up to this size are answered from memory (the app's scripts, styles, page, pictures and
+ * the 2.9 MB population table with its copies).
+ */
+export const MAX_KEPT_FILE = 4 * 1024 * 1024;
 /** Memory for kept files and their copies, per process. */
 export const MAX_KEPT_BYTES = 24 * 1024 * 1024;
-type Marked = FastifyRequest & { [ORIGINAL]?: string };
-type Found = { real: string; stats: Stats };
+/**
+ * A request without Accept-Encoding accepts any coding (RFC 9110, 12.5.3). A file over this
+ * size is then sent as its gzip copy: sent as it is, the population table cost 40 ms of CPU.
+ */
+export const LARGE_FILE = 1024 * 1024;
+/** Least a request is charged against its client's byte budget, whatever it is sent. */
+const LEAST_CHARGE = 1024;
 
-/** Where the file resolves, links followed, and its stats, when that is inside `realRoot`. */
-async function inside(path: string, realRoot: string): Promise<Found | 'outside' | 'missing'> {
-  let real: string;
-  try {
-    real = await realpath(path);
-  } catch {
-    return 'missing';
-  }
-  if (real !== realRoot && !real.startsWith(realRoot + sep)) return 'outside';
-  try {
-    return { real, stats: await stat(real) };
-  } catch {
-    return 'missing';
-  }
-}
+const ORIGINAL = Symbol('original accept-encoding');
+const FOLDER = Symbol('served folder');
+type Marked = FastifyRequest & { [ORIGINAL]?: string | null; [FOLDER]?: ServedFolder };
+
 /** Keeps only the listed codings (and identity) of an Accept-Encoding header. */
 export function onlyCodings(header: string, allowed: readonly string[]): string {
   const kept = header
@@ -95,11 +86,182 @@ const COPY_NAME = /\.(br|gz)$/;
 /** A path with a part starting with a dot: the static handler ignores such files. */
 const DOT_PART = /(^|\/)\./;
 
+/** A request for a served file: its folder, its path in the folder and on disk. */
+interface Asked {
+  folder: ServedFolder;
+  rel: string;
+  file: string;
+  /** Whether it may be answered from memory (no range, no condition, no dot file). */
+  fromMemory?: boolean;
+}
+
+/** The served file a request names. */
+export function requestedFile(
+  rawUrl: string,
+  byLength: readonly ServedFolder[],
+): Asked | undefined {
+  const q = rawUrl.indexOf('?');
+  const path = q < 0 ? rawUrl : rawUrl.slice(0, q);
+  const folder = byLength.find((f) => path.startsWith(f.prefix));
+  if (!folder) return undefined;
+  let rel: string;
+  try {
+    rel = decodeURIComponent(path.slice(folder.prefix.length));
+  } catch {
+    return undefined; // the static handler refuses it
+  }
+  if ((rel === '' || rel.endsWith('/')) && folder.index) rel += folder.index;
+  return { folder, rel, file: join(folder.root, rel) };
+}
+
+/**
+ * The Accept-Encoding a request is served by: its own, or gzip for a large file when it sent
+ * none and a gzip copy may be sent.
+ */
+function acceptOf(request: FastifyRequest, verdict: Verdict): string | undefined {
+  const accept = request.headers['accept-encoding'];
+  if (accept !== undefined) return accept;
+  return verdict.size > LARGE_FILE && verdict.usable.includes('gzip') ? 'gzip' : undefined;
+}
+
+// Negotiations by Accept-Encoding and usable copies: browsers send a handful of headers, and
+// parsing one costs more than the rest of a kept file's answer.
+const negotiated = new Map<string, Coding | null>();
+
+/** The copy to send for a request, or null for the file as it is. */
+function codingFor(accept: string | undefined, usable: Coding[]): Coding | null {
+  if (accept === undefined || usable.length === 0) return null;
+  const key = `${usable.join()} ${accept}`;
+  let coding = negotiated.get(key);
+  if (coding === undefined) {
+    coding = negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null;
+    if (negotiated.size >= 1000) negotiated.clear();
+    negotiated.set(key, coding);
+  }
+  return coding;
+}
+
+/** Longest a refusal of a client over its byte budget is held before it is sent. */
+const HOLD_MS = 1000;
+
+/**
+ * Refuses a request whose client has been sent its share of bytes for now, after holding it
+ * for up to a second: answered at once, a client asking in a loop would trade its large files
+ * for as many small refusals as the event loop can write, and starve the others just the same.
+ */
+function overBudget(reply: FastifyReply, ms: number): Promise<FastifyReply> {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
+  const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
+  return new Promise((resolve) => {
+    setTimeout(
+      () => {
+        reply.header('retry-after', seconds);
+        resolve(
+          sendError(reply, 429, `Too many files sent to this address; try again in ${after}.`),
+        );
+      },
+      Math.min(ms, HOLD_MS),
+    );
+  });
+}
+
+/** Headers a file found in an answer must not keep when that answer becomes a 404. */
+const FILE_HEADERS = [
+  'content-length',
+  'content-encoding',
+  'content-range',
+  'etag',
+  'last-modified',
+  'accept-ranges',
+  'cache-control',
+];
+
+/** Answers a kept file from memory, with the headers the static handler would give it. */
+function answerFromMemory(
+  kept: KeptFiles,
+  reply: FastifyReply,
+  folder: ServedFolder,
+  file: string,
+  coding: Coding | null,
+): FastifyReply | undefined {
+  const memory = kept.get(file);
+  if (!memory) return undefined;
+  const copy = coding ? memory.copies[coding] : undefined;
+  const form = copy ?? memory.plain;
+  reply.headers(folder.headers(file));
+  reply.header('accept-ranges', 'bytes');
+  reply.header('last-modified', form.lastModified);
+  reply.header('etag', form.etag);
+  reply.header('content-type', memory.contentType);
+  // Without a copy the compression plugin still compresses a large enough file on the fly.
+  if (copy && coding) reply.header('content-encoding', coding);
+  return reply.send(form.body);
+}
+
+/** Spends what the answer will send from its client's budget; refuses it when that is spent. */
+function spend(
+  budget: ByteBudget,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  verdict: Verdict,
+  coding: Coding | null,
+): Promise<FastifyReply> | undefined {
+  const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
+  const bytes = request.method === 'HEAD' ? 0 : sent;
+  const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
+  return wait > 0 ? overBudget(reply, wait) : undefined;
+}
+
+/**
+ * Leaves the request to the static handler, telling it which copies it may send (the usable
+ * ones, through the request's Accept-Encoding, given back once it answered) and which folder
+ * the file it opens must be in.
+ */
+function leaveToStaticHandler(
+  request: Marked,
+  folder: ServedFolder,
+  accept: string | undefined,
+  verdict: Verdict,
+): void {
+  const headers = request.headers;
+  request[FOLDER] = folder;
+  if (accept === headers['accept-encoding'] && verdict.usable.length === COPIES.length) return;
+  request[ORIGINAL] = headers['accept-encoding'] ?? null;
+  headers['accept-encoding'] = onlyCodings(accept ?? 'identity', verdict.usable);
+}
+
+/**
+ * The onSend half: gives the request its own Accept-Encoding back, and turns an answer the
+ * static handler streams from a file that is, once open, not inside its folder into a 404.
+ * Synchronous unless there is a stream to check, as most answers are sent from memory.
+ */
+function checkSentFile(
+  request: Marked,
+  reply: FastifyReply,
+  payload: unknown,
+  done: (error: Error | null, payload?: unknown) => void,
+): void {
+  const original = request[ORIGINAL];
+  if (original === null) delete request.headers['accept-encoding'];
+  else if (original !== undefined) request.headers['accept-encoding'] = original;
+  const folder = request[FOLDER];
+  if (!folder || !(payload instanceof ReadStream)) return done(null, payload);
+  streamInside(payload, folder.root).then((isInside) => {
+    if (isInside) return done(null, payload);
+    payload.destroy();
+    for (const name of FILE_HEADERS) reply.removeHeader(name);
+    reply.code(404).type('application/json; charset=utf-8');
+    done(null, JSON.stringify(notFoundBody));
+  }, done);
+}
+
 /**
  * Rules for folders served by @fastify/static with `preCompressed`, registered on the calling
  * scope (the one holding the static routes):
- * - a path that resolves, through links, outside its folder's root is answered 404, and so is
- *   one that does not exist at all;
+ * - a path that resolves, through links, outside its folder's root as the root is now (a
+ *   `dist` link may be switched to a new release) is answered 404, and so is one that does not
+ *   exist at all; a file the static handler opens is checked once open, so a link swapped in
+ *   after any earlier look is never followed out of the root;
  * - a .br/.gz copy is only sent when it is inside the root and not older than its source, so a
  *   file replaced without a rebuild is never served through its old copy (it is compressed on
  *   the fly instead);
@@ -107,142 +269,65 @@ const DOT_PART = /(^|\/)\./;
  *   would give them. Going through the static handler costs a chain of file-system calls on
  *   libuv's thread pool per request (a stat per coding tried, open, read, close), which limited
  *   small files to about a tenth of the rate of a maps answer. Ranges and conditional requests
- *   still go to the static handler, whose validators these answers share.
+ *   still go to the static handler, whose validators these answers share;
+ * - with a budget, a client that has been sent its share of bytes is refused (429) for a while.
  */
 export function servedFileRules(
   app: FastifyInstance,
   folders: readonly ServedFolder[],
-  limits: KeepLimits = { maxFile: MAX_KEPT_FILE, maxBytes: MAX_KEPT_BYTES },
+  options: ServedFileOptions = {},
 ): void {
+  const limits = options.limits ?? { maxFile: MAX_KEPT_FILE, maxBytes: MAX_KEPT_BYTES };
+  const budget = options.budget;
   const byLength = [...folders].sort((a, b) => b.prefix.length - a.prefix.length);
-  const realRoots = new Map<string, Promise<string>>();
-  const realRoot = (root: string): Promise<string> => {
-    let real = realRoots.get(root);
-    if (!real) {
-      real = realpath(root).catch(() => root);
-      realRoots.set(root, real);
-    }
-    return real;
-  };
   const kept = new KeptFiles(limits.maxBytes);
+  const verdicts = fileVerdicts(kept, limits.maxFile);
 
-  // What the disk said about a path, kept briefly: each check is several file-system calls,
-  // which would otherwise double the cost of every file request. A replaced file or copy is
-  // noticed within VERDICT_MS; a kept file is read again only when it changed.
-  type Verdict = { until: number; outside: boolean; missing: boolean; usable: Coding[] };
-  const verdicts = new Map<string, Verdict>();
-  const pending = new Map<string, Promise<Verdict>>();
-
-  const keep = async (file: string, source: Found, copies: Map<Coding, Found>): Promise<void> => {
-    const earlier = kept.get(file);
-    const plain = await readKept(source.real, source.stats, earlier?.plain);
-    if (!plain) return kept.delete(file);
-    const forms: Partial<Record<Coding, KeptBody>> = {};
-    let bytes = plain.body.length;
-    for (const [coding, copy] of copies) {
-      const form = await readKept(copy.real, copy.stats, earlier?.copies[coding]);
-      if (!form) return kept.delete(file);
-      forms[coding] = form;
-      bytes += form.body.length;
-    }
-    const entry: KeptFile = { contentType: contentTypeOf(file), plain, copies: forms, bytes };
-    kept.set(file, entry);
-  };
-
-  const look = async (root: string, file: string): Promise<Verdict> => {
-    const source = await inside(file, root);
-    const usable: Coding[] = [];
-    const copies = new Map<Coding, Found>();
-    const isFile = typeof source === 'object' && source.stats.isFile();
-    if (isFile) {
-      for (const [coding, ext] of COPIES) {
-        const copy = await inside(file + ext, root);
-        if (typeof copy === 'object' && copy.stats.isFile()) {
-          if (copy.stats.mtimeMs >= source.stats.mtimeMs) {
-            usable.push(coding);
-            copies.set(coding, copy);
-          }
-        }
-      }
-    }
-    if (isFile && source.stats.size <= limits.maxFile) {
-      await keep(file, source, copies).catch(() => kept.delete(file));
-    } else {
-      kept.delete(file);
-    }
-    return {
-      until: Date.now() + VERDICT_MS,
-      outside: source === 'outside',
-      missing: source === 'missing',
-      usable,
-    };
-  };
-
-  const check = (root: string, file: string): Verdict | Promise<Verdict> => {
-    const known = verdicts.get(file);
-    if (known && known.until > Date.now()) return known;
-    // Requests arriving together for the same file share one look at the disk.
-    let asked = pending.get(file);
-    if (!asked) {
-      asked = look(root, file)
-        .then((verdict) => {
-          if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
-          verdicts.set(file, verdict);
-          return verdict;
-        })
-        .finally(() => pending.delete(file));
-      pending.set(file, asked);
-    }
-    return asked;
-  };
-
-  app.addHook('onRequest', async (request: Marked, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') return;
-    const url = request.raw.url ?? '/';
-    const q = url.indexOf('?');
-    const path = q < 0 ? url : url.slice(0, q);
-    const folder = byLength.find((f) => path.startsWith(f.prefix));
-    if (!folder) return;
-    let rel: string;
-    try {
-      rel = decodeURIComponent(path.slice(folder.prefix.length));
-    } catch {
-      return; // the static handler refuses it
-    }
-    if ((rel === '' || rel.endsWith('/')) && folder.index) rel += folder.index;
-    const file = join(folder.root, rel);
-    const verdict = await check(await realRoot(folder.root), file);
+  /** What a request gets once the disk's verdict on its file is known: an answer, or nothing. */
+  const decide = (
+    request: Marked,
+    reply: FastifyReply,
+    asked: Asked,
+    verdict: Verdict,
+  ): FastifyReply | Promise<FastifyReply> | undefined => {
+    const { folder, rel, file } = asked;
     if (verdict.outside || verdict.missing) return sendError(reply, 404);
     // A copy asked for by its own name is sent as it is: brotli over brotli gains nothing and
     // cost 12 ms of CPU for the bundle's copy (the compression plugin's own switch).
     if (COPY_NAME.test(rel)) request.headers['x-no-compression'] = '1';
-    const headers = request.headers;
-    const accept = headers['accept-encoding'];
-    const memory = kept.get(file);
-    if (memory && !DOT_PART.test(rel) && !SPECIAL.some((name) => headers[name] !== undefined)) {
-      const coding =
-        accept === undefined || verdict.usable.length === 0
-          ? null
-          : negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), verdict.usable);
-      const copy = coding ? memory.copies[coding] : undefined;
-      const form = copy ?? memory.plain;
-      reply.headers(folder.headers(file));
-      reply.header('accept-ranges', 'bytes');
-      reply.header('last-modified', form.lastModified);
-      reply.header('etag', form.etag);
-      reply.header('content-type', memory.contentType);
-      // Without a copy the compression plugin still compresses a large enough file on the fly.
-      if (copy && coding) reply.header('content-encoding', coding);
-      return reply.send(form.body);
-    }
-    if (accept === undefined || verdict.usable.length === COPIES.length) return;
-    request[ORIGINAL] = accept;
-    request.headers['accept-encoding'] = onlyCodings(accept, verdict.usable);
-  });
+    const accept = acceptOf(request, verdict);
+    const coding = codingFor(accept, verdict.usable);
+    const refused = budget && spend(budget, request, reply, verdict, coding);
+    if (refused) return refused;
+    if (asked.fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
+    leaveToStaticHandler(request, folder, accept, verdict);
+    return undefined;
+  };
 
-  app.addHook('onSend', async (request: Marked, _reply, payload) => {
-    const original = request[ORIGINAL];
-    if (original !== undefined) request.headers['accept-encoding'] = original;
-    return payload;
+  // A callback hook: a kept file with a recent verdict is answered without waiting on anything.
+  app.addHook('onRequest', (request: Marked, reply, done) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') return done();
+    const asked = requestedFile(request.raw.url ?? '/', byLength);
+    if (!asked) return done();
+    const headers = request.headers;
+    asked.fromMemory =
+      !DOT_PART.test(asked.rel) && !SPECIAL.some((name) => headers[name] !== undefined);
+    const known = verdicts.check(asked.folder.root, asked.file);
+    const settle = (result: FastifyReply | Promise<FastifyReply> | undefined) => {
+      if (result === undefined) done();
+      else if (result instanceof Promise) result.catch(done);
+    };
+    if (!(known instanceof Promise) && asked.fromMemory && kept.has(asked.file)) {
+      return settle(decide(request, reply, asked, known));
+    }
+    // What the static handler will open is looked at now, not taken from the kept verdicts:
+    // those may be up to two seconds old.
+    const look = async () => {
+      const verdict = await known;
+      if (asked.fromMemory && kept.has(asked.file)) return verdict;
+      return verdicts.fresh(asked.folder.root, asked.file);
+    };
+    look().then((verdict) => settle(decide(request, reply, asked, verdict)), done);
   });
+  app.addHook('onSend', checkSentFile);
 }

@@ -1,6 +1,9 @@
 import { join, sep } from 'node:path';
 import fastifyStatic, { type SetHeadersResponse } from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
+import { byteBudget } from './byte-budget.js';
+import { compression } from './compression.js';
 import { servedFileRules, VARY_ENCODING } from './served-files.js';
 
 /** Vite writes content-hashed file names under static/, so they never change. */
@@ -8,8 +11,26 @@ const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Data files and button images: short, since they are replaced without renaming. */
 const ASSET_CACHE = 'public, max-age=300';
 
-/** Serves the built app from dist/ at / and the data files and images from assets/ at /assets/. */
-export async function staticFiles(app: FastifyInstance, root: string): Promise<void> {
+const MB = 1024 * 1024;
+
+/**
+ * Serves the built app from dist/ at / and the data files and images from assets/ at /assets/.
+ * With `mbPerMinute`, each client is sent at most that many megabytes a minute, a quarter of it
+ * at once: a first visit takes about 3 MB, a client pulling the population table in a loop
+ * otherwise takes the whole event loop from everyone else.
+ */
+export interface StaticOptions {
+  /** The folder holding dist/ and assets/. */
+  root: string;
+  /** Megabytes per minute per client; 0: no limit. */
+  mbPerMinute?: number;
+}
+
+async function servedFolders(app: FastifyInstance, options: StaticOptions): Promise<void> {
+  const { root, mbPerMinute = 0 } = options;
+  // Compression only where it pays: the app bundle and the data files. The maps answers are a
+  // few hundred bytes to 2 KB, and their rate matters more than their size.
+  await compression(app);
   const dist = join(root, 'dist');
   const assets = join(root, 'assets');
   const hashed = join(dist, 'static') + sep;
@@ -19,10 +40,15 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
   const asset = { 'cache-control': ASSET_CACHE, vary: VARY_ENCODING };
   const distHeaders = (path: string) => (path.startsWith(hashed) ? immutable : checked);
   const assetHeaders = () => asset;
-  servedFileRules(app, [
-    { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
-    { root: assets, prefix: '/assets/', headers: assetHeaders },
-  ]);
+  const budget = mbPerMinute > 0 ? byteBudget(mbPerMinute * MB, (mbPerMinute * MB) / 4) : undefined;
+  servedFileRules(
+    app,
+    [
+      { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
+      { root: assets, prefix: '/assets/', headers: assetHeaders },
+    ],
+    { budget },
+  );
   const setHeaders =
     (headers: (path: string) => Readonly<Record<string, string>>) =>
     (res: SetHeadersResponse, path: string) => {
@@ -49,3 +75,11 @@ export async function staticFiles(app: FastifyInstance, root: string): Promise<v
     setHeaders: setHeaders(assetHeaders),
   });
 }
+
+/** The static files, in a scope of their own with the compression they alone use. */
+export const staticFiles = fp(servedFolders, {
+  name: 'corvanta-static-files',
+  fastify: '5.x',
+  encapsulate: true,
+  dependencies: ['corvanta-security-headers', 'corvanta-errors'],
+});

@@ -1,8 +1,9 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { adTick, createBannerAd, createInterstitialAd, maybbyshowad } from '../ads/pacing';
 import { loadData } from '../data/load-data';
 import type { Store } from '../model/store';
 import { AdLayerHost, BannerView, type BannerAd, type InterstitialAd } from '../platform/ads';
+import { LoadFailureProvider } from '../platform/lazy-piece';
 import { PageStackProvider, usePageStack } from '../platform/page-stack';
 import { HomeScreen, type HomeServices } from '../screens/home/HomeScreen';
 import { MapScreen, type MapScreenServices } from '../screens/map/MapScreen';
@@ -13,6 +14,11 @@ import type { AppServices } from './services';
 interface AppProps {
   store: Store;
   services: AppServices;
+}
+
+interface FrameProps extends AppProps {
+  /** Told once the frame has been built (its first commit). */
+  onBuilt?: () => void;
 }
 
 /** The advert objects of the home screen. */
@@ -42,7 +48,7 @@ function Banner({ store, ads }: { store: Store; ads: HomeAds }) {
 }
 
 /** The application frame: the home screen with the page stack above it and the advert layer. */
-export function MyApp({ store, services }: AppProps) {
+export function MyApp({ store, services, onBuilt }: FrameProps) {
   const [ads] = useState<HomeAds>(() => ({ bannerad: null, interstitialad: null }));
   const home = useMemo<HomeServices>(
     () => ({
@@ -59,18 +65,27 @@ export function MyApp({ store, services }: AppProps) {
           readPopulation: services.readPopulation,
           log: services.log,
           setDropdownValue,
-        }).then(() => void performance.mark('catalogue-loaded')),
+        }).then(() => {
+          performance.mark('catalogue-loaded');
+          // The first screen is drawn and filled: the local gazetteer's download comes after.
+          services.localGazetteer.start();
+        }),
       adTick: () =>
         adTick(store.state, ads, services.ads, services.adUnits.interstitial, services.log),
       ...(services.startLink?.weapon ? { sharedWeapon: services.startLink.weapon } : {}),
+      followShareLinks: services.followShareLinks,
     }),
     [store, services, ads],
   );
   const renderPage = useMemo(() => pageRenderer(store, services.log), [store, services]);
   // Start-up timeline marks, read by the benchmarks.
-  useEffect(() => void performance.mark('frame-built'), []);
+  const built = useRef(onBuilt);
+  useEffect(() => {
+    performance.mark('frame-built');
+    built.current?.();
+  }, []);
   return (
-    <>
+    <LoadFailureProvider clock={services.clock} log={services.log}>
       <PageStackProvider
         renderPage={renderPage}
         home={
@@ -83,6 +98,6 @@ export function MyApp({ store, services }: AppProps) {
         }
       />
       <AdLayerHost service={services.ads} />
-    </>
+    </LoadFailureProvider>
   );
 }

@@ -33,10 +33,15 @@ export function browserStartup(): StartupDeps<Root> {
     // A transition renders the first frame in slices between other work (the map library's
     // start, the table's handover) instead of one long task; nobody sees it before release.
     // It waits for the style sheets, which the page loads without holding its first paint, and
-    // for that first paint itself.
+    // for that first paint itself. Resolves once the frame has been committed.
     runApp: (binding) =>
-      void Promise.all([applyDeferredStyles(), launchScreenPainted()]).then(() =>
-        startTransition(() => binding.render(<MyApp store={store} services={app()} />)),
+      Promise.all([applyDeferredStyles(), launchScreenPainted()]).then(
+        () =>
+          new Promise<void>((built) =>
+            startTransition(() =>
+              binding.render(<MyApp store={store} services={app()} onBuilt={built} />),
+            ),
+          ),
       ),
   };
 }

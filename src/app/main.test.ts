@@ -31,7 +31,10 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
       release: () => events.push('release'),
       showFailure: (m) => events.push(`failure ${m}`),
     },
-    runApp: (b) => events.push(`runApp ${b}`),
+    runApp: (b) => {
+      events.push(`runApp ${b}`);
+      return Promise.resolve();
+    },
     ...overrides,
   };
   return { deps, events, remote };
@@ -61,9 +64,30 @@ describe('main', () => {
       kServerDebug: 'https://elevation.example/v1/aster30m?locations=',
       kServerUSA: 'https://elevation.example/v1/ned10m?locations=',
     });
-    vi.advanceTimersByTime(2999);
+    await vi.advanceTimersByTimeAsync(2999);
     expect(events).not.toContain('release');
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events.slice(-2)).toEqual(['release', 'log run remove']);
+  });
+
+  it('a frame built after the 3 s lifts the launch screen only once it is built', async () => {
+    let built = (): void => undefined;
+    const { deps, events } = harness({
+      runApp: () => new Promise<void>((resolve) => (built = resolve)),
+    });
+    await main(deps);
+    await vi.advanceTimersByTimeAsync(4500);
+    expect(events).not.toContain('release');
+    built();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events.slice(-2)).toEqual(['release', 'log run remove']);
+  });
+
+  it('a frame that fails to build is logged and the launch screen still lifts', async () => {
+    const { deps, events } = harness({ runApp: () => Promise.reject(new Error('boom')) });
+    await main(deps);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(events).toContain('log frame failed: boom');
     expect(events.slice(-2)).toEqual(['release', 'log run remove']);
   });
 

@@ -34,13 +34,14 @@ export interface StartupDeps<Binding> {
   /** Obtains the advertising service's shared instance. */
   obtainAdService(): void;
   splash: Splash;
-  /** Runs the application frame on the binding. */
-  runApp(binding: Binding): void;
+  /** Runs the application frame on the binding; resolves once the frame has been built. */
+  runApp(binding: Binding): Promise<void>;
 }
 
 /**
  * Program entry: prepares the services in order, holds the launch screen over the frame,
- * starts the frame and releases the launch screen 3 s later.
+ * starts the frame and releases the launch screen 3 s later, or once the frame has been built
+ * if that takes longer (lifting it earlier would show an empty page).
  */
 export async function main<Binding>(deps: StartupDeps<Binding>): Promise<void> {
   const binding = deps.ensureBinding();
@@ -64,10 +65,14 @@ export async function main<Binding>(deps: StartupDeps<Binding>): Promise<void> {
   }
   deps.obtainAdService();
   deps.splash.hold();
-  deps.runApp(binding);
-  deps.clock.setTimeout(() => {
+  const built = deps.runApp(binding);
+  const waited = new Promise<void>((resolve) => deps.clock.setTimeout(resolve, SPLASH_MILLIS));
+  const settled = built.catch((error: unknown) => {
+    deps.log(`frame failed: ${error instanceof Error ? error.message : String(error)}`);
+  });
+  void Promise.all([settled, waited]).then(() => {
     deps.splash.release();
     deps.log('run remove');
-  }, SPLASH_MILLIS);
+  });
   deps.log('run');
 }

@@ -3,12 +3,14 @@ import { adUnits, type AdUnits } from '../ads/ad-units';
 import { createHouseAdService, type AdService } from '../platform/ads';
 import { readAsset } from '../platform/asset-bundle';
 import { parseShareFragment, type ShareLink } from '../model/share-link';
-import { browserAddressBar } from '../platform/address-bar';
+import { browserAddressBar, followShareLinks } from '../platform/address-bar';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint, type DebugPrint } from '../platform/debug';
+import { withLocalGazetteer } from '../platform/gazetteer-fallback';
 import { createHttpGeocoder } from '../platform/geocoder';
 import { whenIdleAfterInput, type IdleRunner } from '../platform/idle';
+import { createLocalGazetteer, type LocalGazetteer } from '../platform/local-gazetteer';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
 import type { PlacesService } from '../platform/places-types';
@@ -22,6 +24,8 @@ export interface AppServices {
   random: () => number;
   geocoder: Geocoder;
   places: PlacesService;
+  /** The gazetteer on the phone, which the geocoder and places fall back on; started late. */
+  localGazetteer: LocalGazetteer;
   ads: AdService;
   adUnits: AdUnits;
   location: LocationService;
@@ -34,16 +38,25 @@ export interface AppServices {
   addressBar: typeof browserAddressBar;
   /** Runs work when the page is next idle, once the user has first acted on it. */
   idle: IdleRunner;
+  /** Share links opened in this tab while the app runs. */
+  followShareLinks: typeof followShareLinks;
 }
 
 /** Made once by the start-up and handed down; nothing else creates a service. */
 export function createAppServices(): AppServices {
+  const localGazetteer = createLocalGazetteer(debugPrint);
+  // fetch is looked up per call so that a test's stub applies.
+  const mapsFetch = withLocalGazetteer(
+    (input, init) => globalThis.fetch(input, init),
+    localGazetteer,
+  );
   return {
     clock: realClock,
     log: debugPrint,
     random: Math.random,
-    geocoder: createHttpGeocoder(),
-    places: createHttpPlaces(),
+    geocoder: createHttpGeocoder('', mapsFetch),
+    places: createHttpPlaces('', mapsFetch),
+    localGazetteer,
     // fetch is looked up per call so that a test's stub applies.
     ads: createHouseAdService({ fetch: (url) => globalThis.fetch(url) }),
     adUnits: adUnits(import.meta.env),
@@ -53,5 +66,6 @@ export function createAppServices(): AppServices {
     startLink: parseShareFragment(window.location.hash),
     addressBar: browserAddressBar,
     idle: whenIdleAfterInput,
+    followShareLinks,
   };
 }

@@ -16,4 +16,9 @@ export interface EffectsEnv {
   geocoder: Geocoder;
   /** The map controller, once the map view exists. */
   controller: () => MapController | undefined;
+  /**
+   * The widest ring, metres, that the map draws for a yield besides the five (the detailed
+   * effects while they are on); the camera fit makes room for it. Absent or 0: none.
+   */
+  widestOtherRingM?: (yieldKt: number) => number;
 }

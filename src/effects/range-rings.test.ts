@@ -147,6 +147,21 @@ describe('drawRangeRings', () => {
     expect((2 * largest) / metresPerPixel).toBeLessThan(Math.min(view.width, view.height));
   });
 
+  it('makes room for a wider ring drawn instead of the five', () => {
+    const view = { width: 412, height: 447 };
+    const plain = testEnv({ viewSize: view });
+    drawRangeRings(loadedState('15'), plain);
+    const wider = testEnv({ viewSize: view });
+    wider.widestOtherRingM = (kt) => (kt === 15 ? 20_000 : 0);
+    drawRangeRings(loadedState('15'), wider);
+    const zoom = (env: typeof plain) => env.animateCamera.mock.calls[0]?.[1] ?? Number.NaN;
+    expect(zoom(wider)).toBeLessThan(zoom(plain));
+    const unknown = testEnv({ viewSize: view });
+    unknown.widestOtherRingM = () => Number.NaN;
+    drawRangeRings(loadedState('15'), unknown);
+    expect(zoom(unknown)).toBe(zoom(plain));
+  });
+
   it('centres every ring and the camera on the same ground zero', () => {
     const state = loadedState('15');
     state.currentloc = latLng(-33.86, 151.21);

@@ -42,7 +42,8 @@ export function ringZoom(blast3Km: number): number {
  * yellow thermal, green radiation, red 20 psi, purple fireball; radii in metres), starts the
  * casualty estimate after the second ring without waiting for it, rebuilds `circles` and asks
  * the map controller, when there is one, to centre on ground zero at the 3 psi ring's zoom, or
- * further out when the largest ring would not fit the map. Requests no redraw. When the
+ * further out when the largest ring (of the five, or of the rings drawn instead) would not fit
+ * the map. Requests no redraw. When the
  * yield cannot be read nothing is changed.
  */
 export function drawRangeRings(state: SimulationState, env: EffectsEnv): void {
@@ -70,11 +71,17 @@ export function drawRangeRings(state: SimulationState, env: EffectsEnv): void {
   appendRing(state, at, RING_GREEN, r.radiation * 1000);
   appendRing(state, at, RING_RED, r.blast20 * 1000);
   appendRing(state, at, RING_PURPLE, r.fireball * 1000);
+  // The detailed effects draw their rings of this detonation from its yield.
+  state.detonationyields = [...state.detonationyields, yieldKt];
   rebuildCircles(state);
 
   const controller = env.controller();
   if (!controller) return;
-  const largest = Math.max(r.blast3, r.thermal, r.radiation, r.blast20, r.fireball) * 1000;
+  const other = env.widestOtherRingM?.(yieldKt) ?? 0;
+  const largest = Math.max(
+    Math.max(r.blast3, r.thermal, r.radiation, r.blast20, r.fireball) * 1000,
+    Number.isFinite(other) ? other : 0,
+  );
   controller.animateCamera(
     at,
     fittedZoom(ringZoom(r.blast3), at, largest, controller.viewSize?.()),

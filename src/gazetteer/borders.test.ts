@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { engineCode, loadBorders, longitudeSpan } from './borders.js';
-import { loadLandMask, unwrapRing } from './land-mask.js';
-import { landFileText } from './test-data.js';
+import { loadLandMask } from './land-mask.js';
+import { landFileBytes } from './test-data.js';
 
 describe('longitudeSpan', () => {
   it.each([
@@ -62,33 +62,7 @@ describe('country codes', () => {
 });
 
 describe('land mask', () => {
-  it('unwraps a ring across the antimeridian and closes one around a pole', () => {
-    expect(
-      unwrapRing([
-        [170, 60],
-        [-170, 60],
-        [-170, 70],
-        [170, 70],
-      ]),
-    ).toEqual([
-      [170, 60],
-      [190, 60],
-      [190, 70],
-      [170, 70],
-    ]);
-    const polar = unwrapRing([
-      [-180, -70],
-      [-60, -72],
-      [60, -71],
-      [179, -70],
-    ]);
-    expect(polar.slice(-2)).toEqual([
-      [179, -90],
-      [-180, -90],
-    ]);
-  });
-
-  const isLand = loadLandMask(landFileText());
+  const isLand = loadLandMask(landFileBytes());
   it.each([
     ['Chukotka west of 180°', 66, 175, true],
     ['Chukotka east of 180°', 66, -175, true],

@@ -11,8 +11,14 @@ export interface CityTable {
   admin: string[];
   /** Index of the place's area in `areas`. */
   area: Int32Array;
-  /** The distinct area names; 0 is "". */
+  /** The areas' names, one per area of each country; 0 is "". */
   areas: string[];
+  /** Country code of each area; "" for 0. */
+  areaCode: string[];
+  /** Whether each place is a section of a larger place (GeoNames' PPLX). */
+  section: Uint8Array;
+  /** The countries' names in other languages and scripts, by code. */
+  countryNames: Map<string, string[]>;
   /** ISO 3166-1 alpha-2 code. */
   code: string[];
   /** Degrees. */
@@ -20,7 +26,7 @@ export interface CityTable {
   lng: Float64Array;
   /** Persons; 0 when the dataset gives none. */
   population: Float64Array;
-  /** Other names and spellings by place, for search. */
+  /** Other names and spellings by place, for search, folded. */
   alternates: Map<number, string[]>;
   /** Spatial index over (lng, lat) of the population table's places. */
   points: KDBush;
@@ -38,6 +44,9 @@ export function buildCityTable(file: PlaceFile): CityTable {
     admin: new Array<string>(count),
     area: Int32Array.from(file.area),
     areas: file.areas,
+    areaCode: file.areas.map((_, a) => (a === 0 ? '' : file.areaCodes.slice(2 * a, 2 * a + 2))),
+    section: new Uint8Array(count),
+    countryNames: new Map(file.countryNames.map(([code, names]) => [code, names.split('|')])),
     code: new Array<string>(count),
     lat: new Float64Array(count),
     lng: new Float64Array(count),
@@ -52,6 +61,7 @@ export function buildCityTable(file: PlaceFile): CityTable {
     table.lat[i] = (file.lat[i] as number) / COORDINATE_SCALE;
     table.lng[i] = (file.lng[i] as number) / COORDINATE_SCALE;
   }
+  for (const i of file.sections) table.section[i] = 1;
   for (let i = 0; i < file.tablePlaces; i++)
     table.points.add(table.lng[i] as number, table.lat[i] as number);
   table.points.finish();

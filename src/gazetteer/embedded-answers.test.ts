@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bounds, createEmbeddedAnswers, RecentCache } from './embedded-answers.js';
-import { countryPlaceId } from './place-ids.js';
+import { areaPlaceId, countryPlaceId } from './place-ids.js';
 import { testGazetteer } from './test-data.js';
 
 const g = testGazetteer();
@@ -78,5 +78,81 @@ describe('RecentCache', () => {
       'c',
       2,
     ]);
+  });
+});
+
+describe('countries, areas and points as suggestions', () => {
+  interface Prediction {
+    description: string;
+    place_id: string;
+    types: string[];
+  }
+  const predictions = (input: string): Prediction[] =>
+    (JSON.parse(answers.autocomplete(input)) as { predictions: Prediction[] }).predictions;
+  const details = (id: string) =>
+    JSON.parse(answers.details(id)) as {
+      status: string;
+      result: {
+        name: string;
+        types: string[];
+        geometry: { location: { lat: number; lng: number }; viewport: Viewport };
+      };
+    };
+
+  it('suggests a country with a viewport of the whole country', () => {
+    const [first] = predictions('Japan');
+    expect(first).toMatchObject({
+      description: 'Japan',
+      types: ['country', 'political', 'geocode'],
+    });
+    const v = details(first?.place_id ?? '').result.geometry.viewport;
+    // From Okinawa to Hokkaido.
+    expect(v.southwest.lat).toBeLessThan(27);
+    expect(v.northeast.lat).toBeGreaterThan(44);
+  });
+
+  it('suggests a first-level area with its country and a viewport of its places', () => {
+    const [first] = predictions('Bavaria');
+    expect(first).toMatchObject({
+      description: 'Bavaria, Germany',
+      types: ['administrative_area_level_1', 'political', 'geocode'],
+    });
+    const answer = details(first?.place_id ?? '');
+    expect(answer.result.name).toBe('Bavaria');
+    const v = answer.result.geometry.viewport;
+    // Munich, Nuremberg and Würzburg inside; Berlin and Vienna not.
+    for (const [lat, lng] of [
+      [48.14, 11.58],
+      [49.45, 11.08],
+      [49.79, 9.95],
+    ] as const) {
+      expect(lat).toBeGreaterThan(v.southwest.lat);
+      expect(lat).toBeLessThan(v.northeast.lat);
+      expect(lng).toBeGreaterThan(v.southwest.lng);
+      expect(lng).toBeLessThan(v.northeast.lng);
+    }
+    expect(v.northeast.lat).toBeLessThan(52.5);
+    expect(v.northeast.lng).toBeLessThan(16.3);
+    expect(JSON.parse(answers.details(areaPlaceId(0))).status).toBe('NOT_FOUND');
+  });
+
+  it('answers typed coordinates with that point, which a details request reads back', () => {
+    const [first] = predictions('48°51\'24"N 2°21\'08"E');
+    expect(first?.description).toBe('48.856667, 2.352222');
+    expect(details(first?.place_id ?? '').result.geometry.location).toEqual({
+      lat: 48.856667,
+      lng: 2.352222,
+    });
+  });
+
+  it('names the area a point is in with the locality, and with the country alone', () => {
+    const components = (lat: number, lng: number): string[] =>
+      (
+        JSON.parse(answers.geocode(lat, lng)) as {
+          results: { address_components: { long_name: string }[] }[];
+        }
+      ).results[0]?.address_components.map((c) => c.long_name) ?? [];
+    expect(components(22.2805, 114.1722)).toEqual(['Hong Kong', 'Wan Chai', 'Hong Kong']);
+    expect(components(21.0245, 105.84117)).toEqual(['Hanoi', 'Hanoi', 'Vietnam']);
   });
 });

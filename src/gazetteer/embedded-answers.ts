@@ -1,7 +1,15 @@
 import { longitudeSpan } from './borders.js';
 import { failureBody } from './failure-bodies.js';
 import type { Gazetteer } from './gazetteer.js';
-import { countryPlaceId, parsePlaceId, placeId } from './place-ids.js';
+import type { SearchHit } from './place-search.js';
+import {
+  areaPlaceId,
+  countryPlaceId,
+  degreesText,
+  parsePlaceId,
+  placeId,
+  pointPlaceId,
+} from './place-ids.js';
 import type { Box } from './polygon-tiles.js';
 import { localityRadiusKm } from './reverse-lookup.js';
 
@@ -15,6 +23,10 @@ export interface EmbeddedAnswers {
 }
 
 const MAX_PREDICTIONS = 5;
+/** Margin around the places of a first-level area in its viewport, in degrees. */
+const AREA_MARGIN_DEGREES = 0.1;
+/** Side of the viewport of a point typed as coordinates, in km. */
+const POINT_VIEW_KM = 1;
 const KM_PER_DEGREE = 111.195;
 // Texts rather than bytes: Node writes a text body together with the headers in one write.
 const ZERO_GEOCODE = failureBody('geocode', 'ZERO_RESULTS');
@@ -29,6 +41,12 @@ interface Bounds {
   northeast: LatLngLiteral;
   southwest: LatLngLiteral;
 }
+
+/** Keys of the geocoding answers kept by place and area. */
+const AREA_KEYS = 1 << 16;
+
+/** A point as people write it: "48.8566, 2.3522". */
+const pointText = (lat: number, lng: number): string => `${degreesText(lat)}, ${degreesText(lng)}`;
 
 const round = (x: number): number => Math.round(x * 1e7) / 1e7;
 /** Smallest side of a viewport in degrees: a box never collapses to a line or a point. */
@@ -123,15 +141,51 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
   const predictionParts = new RecentCache<number, readonly [string, string, string]>(PLACE_CACHE);
   const suggestionLists = new RecentCache<string, string>(SUGGESTION_CACHE);
   const countries = new Map<string, { largest: number; box: Box } | null>();
+  const areaFacts = new Map<number, { largest: number; box: Box } | null>();
 
   // "Place, Admin area, Country", leaving out what the dataset lacks.
-  const addressParts = (i: number): string[] =>
+  const addressParts = (i: number, area = cities.area[i] as number): string[] =>
     [
       cities.name[i] as string,
-      cities.admin[i] as string,
+      cities.areas[area] as string,
       g.countryName(cities.code[i] as string),
     ].filter((t) => t !== '');
-  const formatted = (i: number): string => addressParts(i).join(', ');
+  const formatted = (i: number, area?: number): string => addressParts(i, area).join(', ');
+
+  // The most populous place of an area, and the box of its places with a margin.
+  const areaFactsOf = (a: number): { largest: number; box: Box } | null => {
+    let facts = areaFacts.get(a);
+    if (facts !== undefined) return facts;
+    let largest = -1;
+    const lngs: number[] = [];
+    let south = Infinity;
+    let north = -Infinity;
+    for (let i = 0; i < cities.count; i++) {
+      if (cities.area[i] !== a) continue;
+      if (largest < 0 || (cities.population[i] as number) > (cities.population[largest] as number))
+        largest = i;
+      lngs.push(cities.lng[i] as number);
+      south = Math.min(south, cities.lat[i] as number);
+      north = Math.max(north, cities.lat[i] as number);
+    }
+    if (largest < 0 || a === 0) facts = null;
+    else {
+      const [west, east] = longitudeSpan(lngs);
+      const margin = AREA_MARGIN_DEGREES;
+      const wrap = (x: number): number => (x > 180 ? x - 360 : x < -180 ? x + 360 : x);
+      facts = {
+        largest,
+        box: [
+          wrap(west - margin),
+          Math.max(-90, south - margin),
+          wrap(east + margin),
+          Math.min(90, north + margin),
+        ],
+      };
+    }
+    areaFacts.set(a, facts);
+    return facts;
+  };
 
   // The most populous place of a code, and a box: the country's borders', else its places'.
   const countryFacts = (code: string): { largest: number; box: Box } | null => {
@@ -192,9 +246,9 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
       ),
     );
 
-  const localityResult = (i: number): object => {
+  const localityResult = (i: number, area: number): object => {
     const name = cities.name[i] as string;
-    const admin = cities.admin[i] as string;
+    const admin = cities.areas[area] as string;
     const code = cities.code[i] as string;
     const components = [{ long_name: name, short_name: name, types: ['locality', 'political'] }];
     if (admin !== '') {
@@ -211,7 +265,7 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     });
     return {
       address_components: components,
-      formatted_address: formatted(i),
+      formatted_address: formatted(i, area),
       geometry: {
         location: { lat: cities.lat[i] as number, lng: cities.lng[i] as number },
         location_type: 'APPROXIMATE',
@@ -222,50 +276,129 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     };
   };
 
-  const geocodePlace = (i: number): string => {
-    let body = placeGeocode.get(i);
+  // Answers by place and the area the point lies in (most often the place's own).
+  const geocodePlace = (i: number, area: number): string => {
+    const key = i * AREA_KEYS + area;
+    let body = placeGeocode.get(key);
     if (body === undefined) {
       const country = countryResult(cities.code[i] as string);
-      const results = country ? [localityResult(i), country] : [localityResult(i)];
+      const results = country ? [localityResult(i, area), country] : [localityResult(i, area)];
       body = JSON.stringify({ results, status: 'OK' });
-      placeGeocode.set(i, body);
+      placeGeocode.set(key, body);
     }
     return body;
   };
 
-  const geocodeCountry = (code: string): string => {
-    let body = countryGeocode.get(code);
+  // A point with no locality: its first-level area, when known, and its country.
+  const geocodeCountry = (code: string, area: number): string => {
+    const key = `${code}${area}`;
+    let body = countryGeocode.get(key);
     if (body === undefined) {
       const country = countryResult(code);
+      const admin = cities.areaCode[area] === code ? (cities.areas[area] as string) : '';
+      if (country && admin !== '') {
+        const c = country as { address_components: object[]; formatted_address: string };
+        c.address_components.unshift({
+          long_name: admin,
+          short_name: admin,
+          types: ['administrative_area_level_1', 'political'],
+        });
+        c.formatted_address = `${admin}, ${c.formatted_address}`;
+      }
       body = country ? JSON.stringify({ results: [country], status: 'OK' }) : ZERO_GEOCODE;
-      countryGeocode.set(code, body);
+      countryGeocode.set(key, body);
     }
     return body;
   };
 
   // The fixed JSON of a prediction around its two matched-substring lists.
+  const partsOf = (
+    id: string,
+    lines: readonly string[],
+    types: string,
+  ): readonly [string, string, string] => {
+    const name = lines[0] as string;
+    const description = lines.join(', ');
+    const secondary = description.length > name.length ? description.slice(name.length + 2) : '';
+    const terms: { offset: number; value: string }[] = [];
+    let offset = 0;
+    for (const value of lines) {
+      terms.push({ offset, value });
+      offset += value.length + 2;
+    }
+    const second = secondary === '' ? '' : `,"secondary_text":${JSON.stringify(secondary)}`;
+    return [
+      `{"description":${JSON.stringify(description)},"place_id":"${id}","matched_substrings":`,
+      `,"structured_formatting":{"main_text":${JSON.stringify(name)},"main_text_matched_substrings":`,
+      `${second}},"terms":${JSON.stringify(terms)},"types":${types}}`,
+    ];
+  };
   const parts = (i: number): readonly [string, string, string] => {
     let p = predictionParts.get(i);
     if (p === undefined) {
-      const name = cities.name[i] as string;
-      const description = formatted(i);
-      const secondary = description.length > name.length ? description.slice(name.length + 2) : '';
-      const terms: { offset: number; value: string }[] = [];
-      let offset = 0;
-      for (const value of addressParts(i)) {
-        terms.push({ offset, value });
-        offset += value.length + 2;
-      }
-      const second = secondary === '' ? '' : `,"secondary_text":${JSON.stringify(secondary)}`;
-      p = [
-        `{"description":${JSON.stringify(description)},"place_id":"${placeId(i)}","matched_substrings":`,
-        `,"structured_formatting":{"main_text":${JSON.stringify(name)},"main_text_matched_substrings":`,
-        `${second}},"terms":${JSON.stringify(terms)},"types":["locality","political","geocode"]}`,
-      ];
+      p = partsOf(placeId(i), addressParts(i), '["locality","political","geocode"]');
       predictionParts.set(i, p);
     }
     return p;
   };
+  const areaLines = (a: number): string[] =>
+    [cities.areas[a] as string, g.countryName(cities.areaCode[a] as string)].filter(
+      (t) => t !== '',
+    );
+  const hitParts = (hit: SearchHit): readonly [string, string, string] => {
+    if (hit.kind === 'place') return parts(hit.place);
+    if (hit.kind === 'area')
+      return partsOf(
+        areaPlaceId(hit.area),
+        areaLines(hit.area),
+        '["administrative_area_level_1","political","geocode"]',
+      );
+    if (hit.kind === 'country')
+      return partsOf(
+        countryPlaceId(hit.code),
+        [g.countryName(hit.code)],
+        '["country","political","geocode"]',
+      );
+    return partsOf(pointPlaceId(hit.lat, hit.lng), [pointText(hit.lat, hit.lng)], '["geocode"]');
+  };
+
+  const areaDetail = (a: number): string => {
+    const facts = areaFactsOf(a);
+    if (!facts) return NOT_FOUND;
+    return JSON.stringify({
+      html_attributions: [],
+      result: {
+        formatted_address: areaLines(a).join(', '),
+        geometry: {
+          location: {
+            lat: cities.lat[facts.largest] as number,
+            lng: cities.lng[facts.largest] as number,
+          },
+          viewport: bounds(facts.box),
+        },
+        name: cities.areas[a] as string,
+        place_id: areaPlaceId(a),
+        types: ['administrative_area_level_1', 'political'],
+      },
+      status: 'OK',
+    });
+  };
+
+  const pointDetail = (lat: number, lng: number): string =>
+    JSON.stringify({
+      html_attributions: [],
+      result: {
+        formatted_address: pointText(lat, lng),
+        geometry: {
+          location: { lat, lng },
+          viewport: bounds(boxAround(lat, lng, POINT_VIEW_KM / 2)),
+        },
+        name: pointText(lat, lng),
+        place_id: pointPlaceId(lat, lng),
+        types: ['geocode'],
+      },
+      status: 'OK',
+    });
 
   const details = (i: number): string => {
     let body = placeDetails.get(i);
@@ -316,7 +449,9 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     geocode(lat, lng) {
       const hit = g.reverse(lat, lng);
       if (hit === undefined) return ZERO_GEOCODE;
-      return hit.place === undefined ? geocodeCountry(hit.code) : geocodePlace(hit.place);
+      return hit.place === undefined
+        ? geocodeCountry(hit.code, hit.area)
+        : geocodePlace(hit.place, hit.area);
     },
 
     autocomplete(input) {
@@ -332,6 +467,9 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
       const ref = parsePlaceId(id);
       if (ref?.kind === 'place') return ref.index < cities.count ? details(ref.index) : NOT_FOUND;
       if (ref?.kind === 'country') return countryDetail(ref.code) ?? NOT_FOUND;
+      if (ref?.kind === 'area')
+        return ref.index > 0 && ref.index < cities.areas.length ? areaDetail(ref.index) : NOT_FOUND;
+      if (ref?.kind === 'point') return pointDetail(ref.lat, ref.lng);
       return NOT_FOUND;
     },
   };
@@ -342,9 +480,12 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     let body = '{"predictions":[';
     for (let h = 0; h < hits.length; h++) {
       const hit = hits[h]!;
-      const [head, middle, tail] = parts(hit.place);
+      const [head, middle, tail] = hitParts(hit);
       // A match on another name of the place ("Bombay" for Mumbai) marks nothing in this one.
-      const matched = hit.length === 0 ? '[]' : `[{"length":${hit.length},"offset":${hit.offset}}]`;
+      const matched =
+        hit.kind === 'point' || hit.length === 0
+          ? '[]'
+          : `[{"length":${hit.length},"offset":${hit.offset}}]`;
       if (h > 0) body += ',';
       body += head + matched + middle + matched + tail;
     }

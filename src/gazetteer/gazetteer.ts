@@ -23,12 +23,12 @@ export interface Gazetteer {
   countryName(code: string): string;
 }
 
-/** The two data files the gazetteer is built from, as texts, each with the name it was read by. */
+/** The two data files the gazetteer is built from, as read, each with the name it was read by. */
 export interface GazetteerFiles {
   /** The place file the build writes (`npm run data:population`). */
   places: { name: string; text: string };
-  /** world-atlas land-50m. */
-  land: { name?: string; text: string };
+  /** The land grid the base-map build writes (`npm run data:basemap`). */
+  land: { name?: string; bytes: Uint8Array };
 }
 
 /**
@@ -55,7 +55,7 @@ export function gazetteerFromIndex(index: PrebuiltIndex, land: GazetteerFiles['l
   return assemble(index.cities, placeSearchFrom(index.cities, index.keys), land, index.reverse);
 }
 
-/** The table and its search, with the borders and the land outline. */
+/** The table and its search, with the borders and the land grid. */
 function assemble(
   cities: CityTable,
   search: PlaceSearch,
@@ -63,7 +63,7 @@ function assemble(
   reverse: ReverseIndexes | undefined,
 ): Gazetteer {
   const borders = loadBorders();
-  const isLand = loadLandMask(land.text, land.name ?? LAND_FILE);
+  const isLand = loadLandMask(land.bytes, land.name ?? LAND_FILE);
   return {
     cities,
     borders,

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildGazetteer } from './gazetteer.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
-import { landFileText, placeFileText } from './test-data.js';
+import { landFileBytes, placeFileText } from './test-data.js';
 
 const good = placeFileText();
 const shipped = JSON.parse(good) as Record<string, unknown>;
@@ -22,7 +22,7 @@ describe('the place file check at start', () => {
     ['empty', '', 'is empty'],
     ['cut short', good.slice(0, good.length / 2), 'is not valid JSON, perhaps cut short'],
     ['not an object', '[1, 2]', 'the top level is not an object'],
-    ['of another format', edited((v) => (v['format'] = 2)), 'format is not 1'],
+    ['of another format', edited((v) => (v['format'] = 1)), 'format is not 2'],
     ['missing a column', edited((v) => delete v['lat']), '"lat" is not a list'],
     ['with a short column', edited((v) => (v['name'] as unknown[]).pop()), '"name" has'],
     [
@@ -44,9 +44,12 @@ describe('the place file check at start', () => {
   it('refuses search keys that do not match the names (a file built with other folding)', () => {
     const text = edited((v) => (v['searchOrder'] as number[]).reverse());
     expect(() =>
-      buildGazetteer({ places: { name: NAME, text }, land: { text: landFileText() } }),
+      buildGazetteer({ places: { name: NAME, text }, land: { bytes: landFileBytes() } }),
     ).toThrow(
-      `data file ${NAME}: search key 1 is missing or out of order; rebuild it with npm run data:population`,
+      // The areas' and countries' keys are merged in, so the first key out of order may be later.
+      new RegExp(
+        `^data file ${NAME}: search key \\d+ is missing or out of order; rebuild it with npm run data:population$`,
+      ),
     );
   });
 });

@@ -4,15 +4,17 @@
  * first (the only ones reverse geocoding names), each group by population, largest first.
  */
 export interface PlaceFile {
-  format: 1;
+  format: 2;
   /** Where the data came from, in words. */
   source: string;
   /** Number of places. */
   count: number;
   /** Places [0, tablePlaces) are the population table's. */
   tablePlaces: number;
-  /** First-level area names; index 0 is "no area". */
+  /** First-level area names, one entry per area of each country; index 0 is "no area". */
   areas: string[];
+  /** Two-letter country code of each area, run together; "--" for index 0. */
+  areaCodes: string;
   name: string[];
   /** Two-letter country codes of all places, run together. */
   codes: string;
@@ -23,16 +25,24 @@ export interface PlaceFile {
   lng: number[];
   /** Persons. */
   population: number[];
-  /** [place, names joined by "|"]: other names and spellings a search finds the place by. */
-  alternates: [number, string][];
   /**
-   * The search keys (word starts of each name, each other name) in sorted order, so that start-up
-   * need not sort them: place × 128 + word number (0–63) or 64 + other-name number.
+   * [place, names joined by "|"]: other names and spellings a search finds the place by, folded
+   * as a typed query is (text-fold.ts's foldQuery), so start-up need not fold them.
+   */
+  alternates: [number, string][];
+  /** Places that are a section of a larger place (GeoNames' PPLX), ascending. */
+  sections: number[];
+  /** [country code, names joined by "|"]: the country's names in other languages and scripts. */
+  countryNames: [string, string][];
+  /**
+   * The search keys (word starts of each name, each other name) of the places, then of the areas
+   * and countries search answers, in sorted order, so that start-up need not sort them:
+   * entry × 256 + word number (0–63) or 64 + other-name number.
    */
   searchOrder: number[];
 }
 
-export const PLACE_FILE_FORMAT = 1;
+export const PLACE_FILE_FORMAT = 2;
 export const COORDINATE_SCALE = 1e5;
 
 /** A data file the gateway cannot use: names the file and what is wrong with it. */
@@ -70,6 +80,13 @@ export function checkPlaceFile(file: string, value: unknown): PlaceFile {
   const areas = list('areas');
   if (areas[0] !== '' || !areas.every((a) => typeof a === 'string'))
     fail('"areas" is not a list of names starting with ""');
+  const areaCodes = v['areaCodes'];
+  if (
+    typeof areaCodes !== 'string' ||
+    areaCodes.length !== 2 * areas.length ||
+    !/^--(?:[A-Z]{2})*$/.test(areaCodes)
+  )
+    fail(`"areaCodes" is not "--" and ${areas.length - 1} two-letter country codes`);
   const column = (key: string, ok: (x: unknown) => boolean, what: string): void => {
     const x = list(key);
     if (x.length !== n) fail(`"${key}" has ${x.length} entries, "count" says ${n}`);
@@ -94,9 +111,30 @@ export function checkPlaceFile(file: string, value: unknown): PlaceFile {
       fail('"alternates" holds an entry that is not [place, names]');
     }
   }
+  const sections = list('sections');
+  for (let k = 0; k < sections.length; k++)
+    if (
+      !isWhole(sections[k], 0, n - 1) ||
+      (k > 0 && (sections[k] as number) <= (sections[k - 1] as number))
+    )
+      fail(`"sections" entry ${k} is not a place after the one before`);
+  for (const entry of list('countryNames')) {
+    if (
+      !Array.isArray(entry) ||
+      entry.length !== 2 ||
+      typeof entry[0] !== 'string' ||
+      !/^[A-Z]{2}$/.test(entry[0]) ||
+      typeof entry[1] !== 'string' ||
+      entry[1] === ''
+    )
+      fail('"countryNames" holds an entry that is not [code, names]');
+  }
   const order = list('searchOrder');
+  // Entries are the places, then the areas and countries (fewer than 1,000 codes exist).
+  const entries = n + areas.length + 1000;
   for (let k = 0; k < order.length; k++)
-    if (!isWhole(order[k], 0, 128 * n - 1)) fail(`"searchOrder" entry ${k} is not a search key`);
+    if (!isWhole(order[k], 0, 256 * entries - 1))
+      fail(`"searchOrder" entry ${k} is not a search key`);
   if (typeof v['source'] !== 'string') fail('"source" is not a text');
   return value as PlaceFile;
 }

@@ -1,7 +1,9 @@
 import type { CityTable } from './city-table.js';
+import { parseCoordinates } from './coordinate-query.js';
 import { countryAliases, countryName } from './country-names.js';
 import { buildRankedRange } from './ranked-range.js';
-import { fold, foldQuery } from './text-fold.js';
+import { fold, foldQuery, IGNORED } from './text-fold.js';
+import { buildTypoIndex, type TypoName } from './typo-index.js';
 
 /** Match quality, best first. */
 export const Tier = {
@@ -11,17 +13,28 @@ export const Tier = {
   NamePrefix: 1,
   /** The start of a later word of the name ("york" in West New York). */
   WordPrefix: 2,
+  /** The whole name with a typing mistake or two ("berln"). */
+  Typo: 3,
 } as const;
 export type Tier = (typeof Tier)[keyof typeof Tier];
 
-/** One found place: the place index and where the typed text matched its name. */
-export interface SearchHit {
-  place: number;
+/** Where the typed text matched a found name. */
+interface Matched {
   tier: Tier;
-  /** UTF-16 offset and length of the match in the place's name; length 0 when another name matched. */
+  /** UTF-16 offset and length of the match in the name; length 0 when another name matched. */
   offset: number;
   length: number;
 }
+
+/**
+ * One result: a place (its index), a first-level area (its index in the table's areas), a
+ * country (its code), or the point typed as coordinates.
+ */
+export type SearchHit =
+  | ({ kind: 'place'; place: number } & Matched)
+  | ({ kind: 'area'; area: number } & Matched)
+  | ({ kind: 'country'; code: string } & Matched)
+  | { kind: 'point'; lat: number; lng: number };
 
 /** Work one search did, in index entries read and keys compared. */
 export interface SearchWork {
@@ -30,8 +43,10 @@ export interface SearchWork {
 
 /** Place-name search, case- and accent-insensitive, by prefix of the name or of a later word. */
 export interface PlaceSearch {
-  /** At most `limit` places, ranked as described at buildPlaceSearch. */
+  /** At most `limit` results, ranked as described at buildPlaceSearch. */
   find(input: string, limit: number, work?: SearchWork): SearchHit[];
+  /** Number of areas and countries that search answers by name. */
+  readonly regions: number;
 }
 
 /**
@@ -51,15 +66,41 @@ const SHORT_INPUT = 4;
 const SHORT_EXACT_WEIGHT = 100;
 /** Entries one tier reads at most while words after the name reject its places. */
 const FILTER_VISITS = 250;
+/**
+ * Places this large are found with typing mistakes in their own name; from the second size on,
+ * two mistakes in names of 8 letters or more.
+ */
+const TYPO_MIN_POPULATION = 15000;
+const TYPO_TWO_EDITS_POPULATION = 250000;
+/**
+ * Another name found by its start counts only once the typed text is at least this share of it:
+ * "sao paulo" is not Luanda's old "São Paulo da Assunção de Loanda".
+ */
+const OTHER_NAME_SHARE = 0.5;
+/**
+ * How much an area's name counts, per person of its places: a quarter, so "new york" lists the
+ * city before the state, "california" the state before the towns of that name.
+ */
+const AREA_WEIGHT = 0.25;
+/**
+ * Work the searches for names with typing mistakes may take together, of the whole search's,
+ * and the work they leave for the last resort of searching the name part alone.
+ */
+const TYPO_WORK = 500;
+const FALLBACK_RESERVE = 250;
+/** A country is left out of search when a place of its name holds this share of its people. */
+const CITY_STATE_SHARE = 0.5;
 
 // Runs of spaces become one and the ends are trimmed, as in a typed query; `at[j]` is the index in
 // `folded` of character j of the result.
+const NEEDS_COLLAPSE = new RegExp(`^ | $| {2}|${IGNORED}`);
 function collapse(folded: string): { text: string; at: number[] | undefined } {
-  if (!/^ | $| {2}/.test(folded)) return { text: folded, at: undefined };
+  if (!NEEDS_COLLAPSE.test(folded)) return { text: folded, at: undefined };
   let text = '';
   const at: number[] = [];
   for (let i = 0; i < folded.length; i++) {
     const ch = folded[i] as string;
+    if (ch === IGNORED) continue;
     if (ch === ' ' && (text === '' || text.endsWith(' '))) continue;
     text += ch;
     at.push(i);
@@ -71,9 +112,12 @@ function collapse(folded: string): { text: string; at: number[] | undefined } {
   return { text, at };
 }
 
-/** Most words of a name, and most other names of a place, that get a key. */
+/** Most words of a name that get a key; most other names are KEY_BITS − MAX_KEYS. */
 const MAX_KEYS = 64;
-const KEY_BITS = 128;
+/** Key codes are entry × KEY_BITS + key number (the place file stores them so). */
+export const KEY_BITS = 256;
+const KEY_SHIFT = 8;
+const MAX_OTHERS = KEY_BITS - MAX_KEYS;
 
 // Key number v < 64 of a place is the v-th word start of its own name; 64 + a is its a-th
 // other name.
@@ -95,8 +139,8 @@ function keyOf(cities: Named, p: number, v: number, name: string | undefined): s
     const at = wordStart(text, v);
     return at < 0 ? undefined : text.slice(at);
   }
-  const other = cities.alternates.get(p)?.[v - MAX_KEYS];
-  const key = other === undefined ? '' : folded(other);
+  // Other names are stored folded (see the place file).
+  const key = cities.alternates.get(p)?.[v - MAX_KEYS] ?? '';
   return key === '' ? undefined : key;
 }
 
@@ -116,10 +160,11 @@ function compare(a: string, aAt: number, b: string, bAt: number): number {
 type Named = Pick<CityTable, 'count' | 'name' | 'alternates'>;
 
 /**
- * All search keys of the places, sorted (the place file stores this so start-up need not sort):
- * each is place × 128 + key number (see placeKeys).
+ * All search keys of the places, the areas and the countries, sorted (the place file stores this
+ * so start-up need not sort): each is entry × 256 + key number, entries numbered places first,
+ * then the areas and countries search answers (see regionsOf).
  */
-export function searchOrder(cities: Named): number[] {
+export function searchOrder(cities: CityTable): number[] {
   // Keys carry their code after a NUL, so the built-in string sort (much faster than a
   // comparator) orders them; NUL sorts before every folded character, so "paris" < "paris x".
   const tagged: string[] = [];
@@ -131,11 +176,26 @@ export function searchOrder(cities: Named): number[] {
       tagged.push(`${key}\u0000${i * KEY_BITS + v}`);
     }
     const others = cities.alternates.get(i)?.length ?? 0;
-    for (let a = 0; a < others && a < MAX_KEYS; a++) {
+    for (let a = 0; a < others && a < MAX_OTHERS; a++) {
       const key = keyOf(cities, i, MAX_KEYS + a, undefined);
       if (key !== undefined) tagged.push(`${key}\u0000${i * KEY_BITS + MAX_KEYS + a}`);
     }
   }
+  const regions = regionsOf(cities);
+  regions.name.forEach((name, r) => {
+    const e = cities.count + r;
+    const text = folded(name);
+    for (let v = 0; v < MAX_KEYS; v++) {
+      const at = wordStart(text, v);
+      if (at < 0) break;
+      tagged.push(`${text.slice(at)}\u0000${e * KEY_BITS + v}`);
+    }
+    const others = regions.others[r] as string[];
+    for (let a = 0; a < others.length && a < MAX_OTHERS; a++) {
+      const key = folded(others[a] as string);
+      if (key !== '') tagged.push(`${key}\u0000${e * KEY_BITS + MAX_KEYS + a}`);
+    }
+  });
   tagged.sort();
   return tagged.map((t) => Number(t.slice(t.lastIndexOf('\u0000') + 1)));
 }
@@ -145,17 +205,96 @@ export class SearchOrderError extends Error {
   override name = 'SearchOrderError';
 }
 
+/** The areas and countries search answers, after the places in one numbering of entries. */
+interface Regions {
+  /** Entry numbers from `count` on: area index (≥ 1) or country code of each. */
+  kind: ('area' | 'country')[];
+  area: number[];
+  code: string[];
+  name: string[];
+  others: string[][];
+  population: number[];
+}
+
+// The first-level areas and the countries, with the people of their places; an area named as
+// its largest place ("Tokyo", "Berlin") and a country one place of its name holds most of
+// (Singapore) are that place's, and left out.
+function regionsOf(cities: CityTable): Regions {
+  let regions = regionsByTable.get(cities);
+  if (!regions) {
+    regions = findRegions(cities);
+    regionsByTable.set(cities, regions);
+  }
+  return regions;
+}
+
+// Building the keys and the search both need them; worked out once per table.
+const regionsByTable = new WeakMap<CityTable, Regions>();
+
+function findRegions(cities: CityTable): Regions {
+  const regions: Regions = { kind: [], area: [], code: [], name: [], others: [], population: [] };
+  const areaPeople = new Float64Array(cities.areas.length);
+  const areaLargest = new Int32Array(cities.areas.length).fill(-1);
+  const countryPeople = new Map<string, number>();
+  const countryLargest = new Map<string, number>();
+  for (let i = 0; i < cities.count; i++) {
+    const a = cities.area[i] as number;
+    const pop = cities.population[i] as number;
+    areaPeople[a] = (areaPeople[a] as number) + pop;
+    const la = areaLargest[a] as number;
+    if (la < 0 || pop > (cities.population[la] as number)) areaLargest[a] = i;
+    const code = cities.code[i] as string;
+    countryPeople.set(code, (countryPeople.get(code) ?? 0) + pop);
+    const lc = countryLargest.get(code);
+    if (lc === undefined || pop > (cities.population[lc] as number)) countryLargest.set(code, i);
+  }
+  const sameName = (a: string, b: string): boolean => folded(a) === folded(b);
+  for (let a = 1; a < cities.areas.length; a++) {
+    const name = cities.areas[a] as string;
+    const largest = areaLargest[a] as number;
+    if (folded(name) === '' || (largest >= 0 && sameName(name, cities.name[largest] as string)))
+      continue;
+    regions.kind.push('area');
+    regions.area.push(a);
+    regions.code.push(cities.areaCode[a] as string);
+    regions.name.push(name);
+    regions.others.push([]);
+    regions.population.push(areaPeople[a] as number);
+  }
+  for (const [code, people] of [...countryPeople].sort((x, y) => (x[0] < y[0] ? -1 : 1))) {
+    const name = countryName(code);
+    const largest = countryLargest.get(code) as number;
+    if (name === '') continue;
+    if (
+      sameName(name, cities.name[largest] as string) &&
+      (cities.population[largest] as number) >= CITY_STATE_SHARE * people
+    )
+      continue;
+    regions.kind.push('country');
+    regions.area.push(0);
+    regions.code.push(code);
+    regions.name.push(name);
+    regions.others.push(cities.countryNames.get(code) ?? countryAliases(code));
+    regions.population.push(people);
+  }
+  return regions;
+}
+
 /**
  * Builds the index: one sorted key per word start of every folded name, and one per other name,
  * so a typed prefix is a binary search to a range of keys; max segment trees over the keys'
- * scores give a range's best places first without scanning it.
+ * scores give a range's best places first without scanning it. Places, first-level areas and
+ * countries share the index; an area or a country counts the people of its places.
  *
- * Ranking: whole-name matches first, then name prefixes, then later-word prefixes; within each,
- * by population, a place's own name counting 8 times its other names. When only a few letters
- * are typed (up to 4), a prefix of a much larger place (100 times, own names weighed as above)
- * goes before an exact match: "toro" lists Toronto before the small towns called Toro. Words
- * after the name part narrow by area or country ("paris texas", "london ca"); if they narrow to
- * nothing, the name part alone is searched.
+ * Ranking: whole-name matches first, then name prefixes, then later-word prefixes, then names
+ * with a typing mistake (one edit in names of 4–7 letters, two in longer ones); within each, by
+ * population, a place's own name counting 8 times its other names (an area's name counts as an
+ * other name, so "new york" lists the city before the state). Another name found by its start
+ * needs at least half of it typed. When only a few letters are typed (up to 4), a prefix of a
+ * much larger place (100 times, own names weighed as above) goes before an exact match: "toro"
+ * lists Toronto before the small towns called Toro. Words after the name part narrow by area or
+ * country ("paris texas", "london ca"); if they narrow to nothing, the name part alone is
+ * searched. A pair of coordinates is answered as that point.
  */
 export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   return placeSearchFrom(cities, searchKeys(cities));
@@ -164,7 +303,8 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
 /**
  * The sorted search keys and their scores: what building the index works out, and what a
  * prebuilt index stores. Key k is `texts[textOf[k]]` from index `keyAt[k]` on, where `texts` are
- * the folded names of the places in order, then the folded other names in `alternates` order.
+ * the folded names of the entries in order (places, then areas and countries), then their
+ * folded other names, entry by entry.
  */
 export interface SearchKeys {
   texts: string[];
@@ -179,16 +319,27 @@ export interface SearchKeys {
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
 export function searchKeys(cities: CityTable): SearchKeys {
+  const count = cities.count;
+  const regions = regionsOf(cities);
+  const entries = count + regions.name.length;
   const order = cities.searchOrder ?? searchOrder(cities);
   const n = order.length;
-  const names = cities.name.map(folded);
-  // The other names' texts follow the names; firstOther[p] is where place p's begin.
-  const texts = [...names];
-  const firstOther = new Map<number, number>();
-  for (const [p, others] of cities.alternates) {
-    firstOther.set(p, texts.length);
-    for (const other of others) texts.push(folded(other));
-  }
+  const texts = cities.name.map(folded);
+  for (const name of regions.name) texts.push(folded(name));
+  // The other names' texts follow the names; firstOther[e] is where entry e's begin. The places'
+  // are stored folded, the regions' folded here.
+  const firstOther = new Int32Array(entries).fill(-1);
+  const otherCount = new Int32Array(entries);
+  const addOthers = (e: number, list: readonly string[]): void => {
+    firstOther[e] = texts.length;
+    otherCount[e] = list.length;
+    for (const other of list) texts.push(other);
+  };
+  for (const [e, list] of cities.alternates) addOthers(e, list);
+  regions.others.forEach((list, r) => addOthers(count + r, list.map(folded)));
+  const population = (e: number): number =>
+    e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
+
   const keys: SearchKeys = {
     texts,
     textOf: new Int32Array(n),
@@ -200,37 +351,62 @@ export function searchKeys(cities: CityTable): SearchKeys {
     wordScore: new Float64Array(n),
   };
   const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
+  // The text and start of a stored key code (keyIdOf, keyAtOf); false for a code that names
+  // nothing. Scalars rather than a tuple: this runs once per key at start-up.
+  let keyIdOf = 0;
+  let keyAtOf = 0;
+  const readKey = (code: number): boolean => {
+    const p = code >>> KEY_SHIFT;
+    const v = code & (KEY_BITS - 1);
+    if (p >= entries) return false;
+    if (v < MAX_KEYS) {
+      const text = texts[p] as string;
+      const at = wordStart(text, v);
+      if (at < 0 || at === text.length) return false;
+      keyIdOf = p;
+      keyAtOf = at;
+      return true;
+    }
+    const a = v - MAX_KEYS;
+    if (firstOther[p] === -1 || a >= (otherCount[p] as number)) return false;
+    keyIdOf = (firstOther[p] as number) + a;
+    keyAtOf = 0;
+    return texts[keyIdOf] !== '';
+  };
+  // Score of each entry's own name: its people, weighed; an area's own name weighs less than a
+  // place's, so the city of a name goes before its area.
+  const entryPeople = new Float64Array(entries);
+  const ownWeight = new Float64Array(entries);
+  for (let e = 0; e < entries; e++) {
+    entryPeople[e] = population(e);
+    ownWeight[e] = e >= count && regions.kind[e - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
+  }
+  let prevText = '';
+  let prevAt = 0;
   for (let k = 0; k < n; k++) {
     const code = order[k] as number;
-    const p = Math.floor(code / KEY_BITS);
-    const v = code % KEY_BITS;
-    let id = -1;
-    let at = 0;
-    if (p < cities.count && v < MAX_KEYS) {
-      id = p;
-      at = wordStart(names[p] as string, v);
-    } else if (p < cities.count) {
-      const first = firstOther.get(p);
-      const count = cities.alternates.get(p)?.length ?? 0;
-      if (first !== undefined && v - MAX_KEYS < count) id = first + v - MAX_KEYS;
-    }
-    const text = id < 0 ? undefined : (texts[id] as string);
+    const text = readKey(code) ? (texts[keyIdOf] as string) : undefined;
+    const at = keyAtOf;
+    // In order after the key before: whole texts by the built-in comparison (most keys are).
     if (
       text === undefined ||
-      at < 0 ||
-      text.length === at ||
       (k > 0 &&
-        compare(texts[textOf[k - 1] as number] as string, keyAt[k - 1] as number, text, at) > 0)
+        (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    textOf[k] = id;
+    textOf[k] = keyIdOf;
     keyAt[k] = at;
+    prevText = text;
+    prevAt = at;
+    const p = code >>> KEY_SHIFT;
+    const v = code & (KEY_BITS - 1);
     place[k] = p;
-    own[k] = v < MAX_KEYS ? 1 : 0;
-    word[k] = v < MAX_KEYS ? v : 0;
-    const pop = cities.population[p] as number;
-    const later = v > 0 && v < MAX_KEYS;
-    nameScore[k] = later ? -1 : own[k] === 1 ? pop * OWN_NAME_WEIGHT : pop;
+    const isOwn = v < MAX_KEYS;
+    own[k] = isOwn ? 1 : 0;
+    word[k] = isOwn ? v : 0;
+    const pop = entryPeople[p] as number;
+    const later = v > 0 && isOwn;
+    nameScore[k] = later ? -1 : isOwn ? pop * (ownWeight[p] as number) : pop;
     wordScore[k] = later ? pop : -1;
   }
   return keys;
@@ -238,32 +414,59 @@ export function searchKeys(cities: CityTable): SearchKeys {
 
 /** The search over keys worked out before (by {@link searchKeys}, or read from a prebuilt index). */
 export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearch {
+  const count = cities.count;
+  const regions = regionsOf(cities);
+  const entries = count + regions.name.length;
   const { keyAt, place, word, own, nameScore, wordScore } = keys;
   const n = keyAt.length;
+  // The entries' folded names come first in the key texts.
+  const names = keys.texts;
+  const population = (e: number): number =>
+    e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
+  const displayName = (e: number): string =>
+    e < count ? (cities.name[e] as string) : (regions.name[e - count] as string);
   // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
   const keyText = new Array<string>(n);
   for (let k = 0; k < n; k++) keyText[k] = keys.texts[keys.textOf[k] as number] as string;
   const byName = buildRankedRange(nameScore);
   const byWord = buildRankedRange(wordScore);
 
+  // Names with typing mistakes: the own names of the larger places, the areas and countries.
+  const typoNames: TypoName[] = [];
+  for (let e = 0; e < entries; e++) {
+    const pop = population(e);
+    if (e < count && pop < TYPO_MIN_POPULATION) continue;
+    typoNames.push({
+      text: names[e] as string,
+      entry: e,
+      deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
+    });
+  }
+  const typos = buildTypoIndex(typoNames);
+
   // Words a qualifier may start: the place's area, its country's name, codes and short forms.
-  const areaWords = cities.areas.map((a) => ` ${collapse(fold(a)).text}`);
+  const areaWords = cities.areas.map((name) => ` ${collapse(fold(name)).text}`);
   const countryWords = new Map<string, string>();
-  const qualifies = (i: number, qualifiers: readonly string[]): boolean => {
-    const code = cities.code[i] as string;
+  const countryText = (code: string): string => {
     let country = countryWords.get(code);
     if (country === undefined) {
       country = ` ${collapse(fold([countryName(code), ...countryAliases(code)].join(' '))).text}`;
       countryWords.set(code, country);
     }
-    const area = areaWords[cities.area[i] as number] as string;
-    return qualifiers.every((q) => area.includes(` ${q}`) || (country as string).includes(` ${q}`));
+    return country;
+  };
+  const qualifies = (e: number, qualifiers: readonly string[]): boolean => {
+    if (e >= count && regions.kind[e - count] === 'country') return false;
+    const code = e < count ? (cities.code[e] as string) : (regions.code[e - count] as string);
+    const country = countryText(code);
+    const area = e < count ? (areaWords[cities.area[e] as number] as string) : '';
+    return qualifiers.every((q) => area.includes(` ${q}`) || country.includes(` ${q}`));
   };
 
   // Where in the name the match of `typed` characters of its v-th word start lies (the name
   // may have runs of spaces or punctuation that the collapsed key has as one space).
-  const matchIn = (p: number, v: number, typed: number): { offset: number; length: number } => {
-    const { text, at } = collapse(fold(cities.name[p] as string));
+  const matchIn = (e: number, v: number, typed: number): { offset: number; length: number } => {
+    const { text, at } = collapse(fold(displayName(e)));
     const from = Math.max(0, wordStart(text, v));
     const to = Math.min(text.length, from + typed);
     if (!at) return { offset: from, length: to - from };
@@ -271,10 +474,22 @@ export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearc
     return { offset, length: (at[to - 1] as number) + 1 - offset };
   };
 
+  const hitOf = (e: number, matched: Matched): SearchHit => {
+    if (e < count) return { kind: 'place', place: e, ...matched };
+    const r = e - count;
+    return regions.kind[r] === 'area'
+      ? { kind: 'area', area: regions.area[r] as number, ...matched }
+      : { kind: 'country', code: regions.code[r] as string, ...matched };
+  };
+
   return {
+    regions: regions.name.length,
     find(input, limit, work = { units: 0 }) {
+      if (limit <= 0) return [];
+      const point = parseCoordinates(input.slice(0, MAX_INPUT));
+      if (point) return [{ kind: 'point', lat: point.lat, lng: point.lng }];
       const query = foldQuery(input.slice(0, MAX_INPUT));
-      if (query === '' || limit <= 0) return [];
+      if (query === '') return [];
       const words = query.split(' ').slice(0, MAX_WORDS);
       // Every unit of work is paid for before it is done, so no search passes the limit.
       const spend = (units: number): boolean => {
@@ -299,14 +514,16 @@ export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearc
         tier: Tier;
         score: number;
       }
+      // One result per entry over all tiers of a search.
+      const seen = new Set<number>();
       // Hits for a name part and its qualifiers; undefined when no key starts with the name.
       const search = (name: string, qualifiers: readonly string[]): SearchHit[] | undefined => {
         const lo = lowerBound(name);
         const hi = lowerBound(`${name}\uffff`);
         if (lo >= hi) return undefined;
         const exactHi = lowerBound(`${name}\u0000`);
-        const seen = new Set<number>();
-        // Up to `limit` distinct qualifying places of one tier, best first.
+        seen.clear();
+        // Up to `limit` distinct qualifying entries of one tier, best first.
         const take = (ranked: typeof byName, from: number, to: number, tier: Tier): Candidate[] => {
           const out: Candidate[] = [];
           let visits = 0;
@@ -314,6 +531,12 @@ export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearc
             if (!spend(1) || ++visits > FILTER_VISITS) return false;
             const p = place[k] as number;
             if (seen.has(p)) return true;
+            if (
+              tier === Tier.NamePrefix &&
+              own[k] === 0 &&
+              name.length < OTHER_NAME_SHARE * (keyText[k] as string).length
+            )
+              return true;
             if (qualifiers.length > 0 && !qualifies(p, qualifiers)) return true;
             seen.add(p);
             const score =
@@ -330,7 +553,7 @@ export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearc
             const weight = (c: Candidate): number =>
               c.tier === Tier.Exact ? c.score * SHORT_EXACT_WEIGHT : c.score;
             ranked = [...ranked, ...prefixes].sort(
-              (a, b) => weight(b) - weight(a) || a.tier - b.tier || a.k - b.k,
+              (x, y) => weight(y) - weight(x) || x.tier - y.tier || x.k - y.k,
             );
           } else ranked.push(...prefixes);
           ranked = ranked.slice(0, limit);
@@ -340,14 +563,38 @@ export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearc
         return ranked.map(({ k, tier }) => {
           const p = place[k] as number;
           if (own[k] === 1)
-            return { place: p, tier, ...matchIn(p, word[k] as number, name.length) };
+            return hitOf(p, { tier, ...matchIn(p, word[k] as number, name.length) });
           // Found by another name: mark the typed text in the name if it is there too.
-          const text = folded(cities.name[p] as string);
+          const text = folded(displayName(p));
           const at = text.startsWith(name) ? 0 : text.indexOf(` ${name}`);
-          if (at < 0) return { place: p, tier, offset: 0, length: 0 };
+          if (at < 0) return hitOf(p, { tier, offset: 0, length: 0 });
           const v = at === 0 ? 0 : text.slice(0, at + 1).split(' ').length - 1;
-          return { place: p, tier, ...matchIn(p, v, name.length) };
+          return hitOf(p, { tier, ...matchIn(p, v, name.length) });
         });
+      };
+
+      // Where the work of the typing-mistake searches ends, set by the first of them.
+      let typoEnd: number | undefined;
+      // Names within the allowed edits of the name part, fewest edits first, then largest.
+      const typo = (name: string, qualifiers: readonly string[], most: number): SearchHit[] => {
+        if (most <= 0) return [];
+        typoEnd ??= Math.min(WORK_LIMIT - FALLBACK_RESERVE, work.units + TYPO_WORK);
+        const cap = typoEnd;
+        const spendTypo = (units: number): boolean => work.units + units <= cap && spend(units);
+        const found = typos
+          .find(name, spendTypo, 4 * most + 8)
+          .filter(
+            (m) =>
+              !seen.has(m.entry) && (qualifiers.length === 0 || qualifies(m.entry, qualifiers)),
+          );
+        found.sort((x, y) => x.edits - y.edits || population(y.entry) - population(x.entry));
+        const out: SearchHit[] = [];
+        for (const m of found) {
+          if (out.length >= most || seen.has(m.entry)) continue;
+          seen.add(m.entry);
+          out.push(hitOf(m.entry, { tier: Tier.Typo, offset: 0, length: 0 }));
+        }
+        return out;
       };
 
       // Longest name part first; the words left over narrow by area or country.
@@ -356,9 +603,21 @@ export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearc
         const name = words.slice(0, w).join(' ');
         const qualifiers = words.slice(w);
         const hits = search(name, qualifiers);
-        if (hits && hits.length > 0) return hits;
+        if (hits && hits.length > 0) {
+          // A name typed whole needs no guesses; a start of names may be a mistyped whole one.
+          const whole = hits.some((h) => h.kind !== 'point' && h.tier === Tier.Exact);
+          if (whole || hits.length >= limit) return hits;
+          return [...hits, ...typo(name, qualifiers, limit - hits.length)];
+        }
         if (work.units >= WORK_LIMIT) return [];
         if (hits && fallback === undefined) fallback = name;
+      }
+      // Nothing starts with the typed words: names with a typing mistake or two.
+      for (let w = words.length; w >= 1; w--) {
+        seen.clear();
+        const hits = typo(words.slice(0, w).join(' '), words.slice(w), limit);
+        if (hits.length > 0) return hits;
+        if (work.units >= WORK_LIMIT) return [];
       }
       return fallback === undefined ? [] : (search(fallback, []) ?? []);
     },

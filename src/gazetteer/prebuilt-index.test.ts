@@ -11,13 +11,13 @@ import {
   prebuiltIndexStamp,
   type ByteRange,
 } from './prebuilt-index.js';
-import { landFileText, PLACE_FILE_PATH, placeFileText } from './test-data.js';
+import { landFileBytes, PLACE_FILE_PATH, placeFileText } from './test-data.js';
 
 const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
 const reverse = reverseIndexes(cities);
 const bytes = encodePrebuiltIndex({ cities, keys, reverse }, 'stamp 1');
-const land = { text: landFileText() };
+const land = { bytes: landFileBytes() };
 
 /** Each column as one comparable text: deep equality over a million entries is slow. */
 function digest(record: object): Record<string, string> {
@@ -50,7 +50,19 @@ describe('the prebuilt index', () => {
       land,
     });
     const read = gazetteerFromIndex(decodePrebuiltIndex(bytes), land);
-    for (const query of ['paris', 'new york', 'münchen', 'toro', 'london ca', 'sao paulo', 'x'])
+    for (const query of [
+      'paris',
+      'new york',
+      'münchen',
+      'toro',
+      'london ca',
+      'sao paulo',
+      'x',
+      'california',
+      'deutschland',
+      'berln',
+      '48.85, 2.35',
+    ])
       expect(read.search.find(query, 5)).toEqual(built.search.find(query, 5));
     for (const [lat, lng] of [
       [48.8566, 2.3522],

@@ -15,7 +15,7 @@ export interface PrebuiltIndex {
   reverse: ReverseIndexes;
 }
 
-const MAGIC = 'CORVANTA-GAZETTEER-INDEX 1\n';
+const MAGIC = 'CORVANTA-GAZETTEER-INDEX 2\n';
 /** Texts of a text column are joined with it; no name holds it. */
 const SEPARATOR = '\u0000';
 /** The other names of one place, as the place file joins them. */
@@ -35,6 +35,10 @@ interface Header {
   count: number;
   tablePlaces: number;
   areas: string[];
+  /** Country code of each area; "" for 0. */
+  areaCode: string[];
+  /** [country code, its other names] */
+  countryNames: [string, string[]][];
   codes: string;
   sections: Record<string, Section>;
 }
@@ -62,6 +66,7 @@ export function encodePrebuiltIndex(
   const columns: Record<string, [Kind, Column]> = {
     name: ['text', cities.name],
     area: ['i32', cities.area],
+    section: ['u8', cities.section],
     lat: ['f64', cities.lat],
     lng: ['f64', cities.lng],
     population: ['f64', cities.population],
@@ -105,6 +110,8 @@ export function encodePrebuiltIndex(
     count: cities.count,
     tablePlaces: cities.tablePlaces,
     areas: cities.areas,
+    areaCode: cities.areaCode,
+    countryNames: [...cities.countryNames],
     codes: cities.code.join(''),
     sections,
   };
@@ -213,14 +220,17 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     return s.length === 0 ? [] : decoder.decode(raw(s)).split(SEPARATOR);
   };
 
-  const { count, tablePlaces, areas, codes } = header;
+  const { count, tablePlaces, areas, areaCode, countryNames, codes } = header;
+  if (!Array.isArray(areaCode) || areaCode.length !== areas.length || !Array.isArray(countryNames))
+    throw new PrebuiltIndexError('the areas do not have one country each');
   const name = texts('name');
   const area = i32('area');
+  const isSection = u8('section');
   const lat = f64('lat');
   const lng = f64('lng');
   const population = f64('population');
   if (
-    [name, area, lat, lng, population].some((c) => c.length !== count) ||
+    [name, area, isSection, lat, lng, population].some((c) => c.length !== count) ||
     codes.length !== 2 * count
   )
     throw new PrebuiltIndexError('the place columns do not have one entry per place');
@@ -255,6 +265,9 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     admin,
     area,
     areas,
+    areaCode,
+    section: isSection,
+    countryNames: new Map(countryNames),
     code,
     lat,
     lng,
@@ -273,13 +286,16 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     wordScore: f64('wordScore'),
   };
   const n = keys.keyAt.length;
+  if (keys.texts.length < count)
+    throw new PrebuiltIndexError("the search texts do not start with the places' names");
   const sizes = [keys.textOf, keys.place, keys.word, keys.own, keys.nameScore, keys.wordScore];
   if (sizes.some((c) => c.length !== n))
     throw new PrebuiltIndexError('the search columns do not have one entry per key');
+  // Keys belong to places or to the areas and countries after them, whose names are texts too.
   for (let k = 0; k < n; k++) {
     const t = keys.textOf[k] as number;
     const p = keys.place[k] as number;
-    if (t < 0 || t >= keys.texts.length || p < 0 || p >= count)
+    if (t < 0 || t >= keys.texts.length || p < 0 || p >= keys.texts.length)
       throw new PrebuiltIndexError(`search key ${k} points outside the index`);
   }
   return { cities, keys, reverse: { large: spatial('large'), small: spatial('small') } };

@@ -1,13 +1,11 @@
 // For tests: the shipped data files read from disk, and the gazetteer built from them once.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { buildGazetteer, type Gazetteer } from './gazetteer.js';
-import { LAND_FILE } from './land-mask.js';
 
 export const PLACE_FILE_PATH = new URL('./data/places.json', import.meta.url).pathname;
 export const placeFileText = (): string => readFileSync(PLACE_FILE_PATH, 'utf8');
-export const landFileText = (): string =>
-  readFileSync(createRequire(import.meta.url).resolve(LAND_FILE), 'utf8');
+export const LAND_FILE_PATH = new URL('./data/land-grid.bin', import.meta.url).pathname;
+export const landFileBytes = (): Uint8Array => readFileSync(LAND_FILE_PATH);
 
 let shared: Gazetteer | undefined;
 
@@ -15,7 +13,7 @@ let shared: Gazetteer | undefined;
 export function testGazetteer(): Gazetteer {
   shared ??= buildGazetteer({
     places: { name: PLACE_FILE_PATH, text: placeFileText() },
-    land: { text: landFileText() },
+    land: { name: LAND_FILE_PATH, bytes: landFileBytes() },
   });
   return shared;
 }

@@ -30,6 +30,13 @@ describe('share link fragment', () => {
     [{ aim: { latitude: 10, longitude: 20 }, weapon: { kind: 'custom', kt: -5 } }, '#@10,20'],
     [{ aim: { latitude: Number.NaN, longitude: 0 }, weapon: { kind: 'catalogue', index: 0 } }, ''],
     [{ weapon: { kind: 'custom', kt: 1e9 } }, ''],
+    // The detailed effects follow the weapon, with the burst's height when it is above ground.
+    [{ weapon: { kind: 'catalogue', index: 3 }, detailed: { kind: 'surface' } }, '#/w=3/detailed'],
+    [
+      { aim: { latitude: 1, longitude: 2 }, detailed: { kind: 'height', metres: 600 } },
+      '#@1,2/detailed=600m',
+    ],
+    [{ weapon: { kind: 'custom', kt: 5 }, detailed: { kind: 'height', metres: -3 } }, '#/custom=5'],
   ])('%j is written %s', (link, fragment) => {
     expect(formatShareFragment(link)).toBe(fragment);
   });
@@ -52,6 +59,15 @@ describe('share link fragment', () => {
     ['#/w=12', { weapon: { kind: 'catalogue', index: 12 } }],
     ['#/custom=1.5e-7', { weapon: { kind: 'custom', kt: 1.5e-7 } }],
     ['#@-90,180,z25', { aim: { latitude: -90, longitude: 180, zoom: 25 } }],
+    [
+      '#@1,2,z3/w=4/detailed',
+      {
+        aim: { latitude: 1, longitude: 2, zoom: 3 },
+        weapon: { kind: 'catalogue', index: 4 },
+        detailed: { kind: 'surface' },
+      },
+    ],
+    ['#/detailed=1250.5m', { detailed: { kind: 'height', metres: 1250.5 } }],
   ])('%s reads back', (fragment, link) => {
     expect(parseShareFragment(fragment)).toEqual(link);
   });
@@ -79,6 +95,11 @@ describe('share link fragment', () => {
     ['trailing junk', '#@1,2,z3/w=4&x=1'],
     ['white space', '# @1,2'],
     ['10 KB', `#@1,2/w=${'1'.repeat(10_240)}`],
+    ['detailed before the weapon', '#/detailed/w=1'],
+    ['a burst height of 0', '#/detailed=0m'],
+    ['a burst height above the cap', '#/detailed=20001m'],
+    ['a burst height without its unit', '#/detailed=600'],
+    ['detailed twice', '#/detailed/detailed'],
   ])('%s is no link', (_name, fragment) => {
     expect(parseShareFragment(fragment)).toBeNull();
   });

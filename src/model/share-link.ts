@@ -1,6 +1,9 @@
+import { validBurstHeight, type Burst } from './burst';
+
 /**
  * The aim and the weapon carried in the address bar's fragment, e.g. `#@48.8567,2.3522,z14/w=5`
- * or `#@48.8567,2.3522,z14/custom=50`. Reading is strict: anything that is not exactly this
+ * or `#@48.8567,2.3522,z14/custom=50`, and the detailed effects when they are on: `/detailed`
+ * for a burst on the ground, `/detailed=600m` for one 600 m up. Reading is strict: anything that is not exactly this
  * shape, or whose numbers are out of range, reads as no link at all, so a tampered address can
  * only ever give the default start.
  */
@@ -21,6 +24,8 @@ export type SharedWeapon =
 export interface ShareLink {
   readonly aim?: SharedAim;
   readonly weapon?: SharedWeapon;
+  /** The burst of the detailed effects; absent when they are off. */
+  readonly detailed?: Burst;
 }
 
 /** Zoom range MapLibre can show, on the 256-pixel-tile scale. */
@@ -36,8 +41,10 @@ const LAT = String.raw`-?\d{1,2}(?:\.\d{1,10})?`;
 const LNG = String.raw`-?\d{1,3}(?:\.\d{1,10})?`;
 const ZOOM = String.raw`\d{1,2}(?:\.\d{1,4})?`;
 const KT = String.raw`\d{1,6}(?:\.\d{1,24})?(?:e-\d{1,3})?`;
+const HEIGHT = String.raw`[1-9]\d{0,4}(?:\.\d{1,2})?`;
 const FRAGMENT = new RegExp(
-  `^#?(?:@(${LAT}),(${LNG})(?:,z(${ZOOM}))?)?(?:/(?:w=([1-9]\\d{0,3})|custom=(${KT})))?$`,
+  `^#?(?:@(${LAT}),(${LNG})(?:,z(${ZOOM}))?)?(?:/(?:w=([1-9]\\d{0,3})|custom=(${KT})))?` +
+    `(/detailed(?:=(${HEIGHT})m)?)?$`,
 );
 
 /** Decimal text with at most `digits` places and no trailing zeros ("48.8567", "14"). */
@@ -81,6 +88,11 @@ export function formatShareFragment(link: ShareLink): string {
     // Within the allowed range String() is the shortest exact text and never has an "e+".
     text += weapon.kind === 'catalogue' ? `/w=${weapon.index}` : `/custom=${String(weapon.kt)}`;
   }
+  const burst = link.detailed;
+  if (burst?.kind === 'surface') text += '/detailed';
+  if (burst?.kind === 'height' && validBurstHeight(burst.metres)) {
+    text += `/detailed=${trimmed(burst.metres, 2)}m`;
+  }
   return text === '' ? '' : `#${text}`;
 }
 
@@ -89,7 +101,7 @@ export function parseShareFragment(fragment: string): ShareLink | null {
   if (fragment.length > MAX_LENGTH) return null;
   const match = FRAGMENT.exec(fragment);
   if (!match) return null;
-  const [, lat, lng, zoom, index, kt] = match;
+  const [, lat, lng, zoom, index, kt, detailedPart, height] = match;
   let aim: SharedAim | undefined;
   if (lat !== undefined && lng !== undefined) {
     aim = {
@@ -103,6 +115,16 @@ export function parseShareFragment(fragment: string): ShareLink | null {
   if (index !== undefined) weapon = { kind: 'catalogue', index: Number(index) };
   if (kt !== undefined) weapon = { kind: 'custom', kt: Number(kt) };
   if (weapon && !validWeapon(weapon)) return null;
-  if (!aim && !weapon) return null;
-  return { ...(aim ? { aim } : {}), ...(weapon ? { weapon } : {}) };
+  let detailed: Burst | undefined;
+  if (detailedPart !== undefined) {
+    detailed =
+      height === undefined ? { kind: 'surface' } : { kind: 'height', metres: Number(height) };
+    if (detailed.kind === 'height' && !validBurstHeight(detailed.metres)) return null;
+  }
+  if (!aim && !weapon && !detailed) return null;
+  return {
+    ...(aim ? { aim } : {}),
+    ...(weapon ? { weapon } : {}),
+    ...(detailed ? { detailed } : {}),
+  };
 }

@@ -1,6 +1,7 @@
 import { ORIGIN, type LatLng } from './latlng';
 import type { Argb, MapCircle, MapMarker, MapType } from './overlays';
 import type { TimerHandle } from './clock';
+import { SURFACE_BURST, type Burst } from './burst';
 import type { CasualtyBasis } from './casualty-basis';
 import type { RemoteConfigClient } from './remote-config';
 
@@ -34,6 +35,11 @@ export interface SimulationState {
   circles: ReadonlySet<MapCircle>;
   _marker: MapMarker[];
   lastmarkerid: string;
+  /** Yield (kt) of each detonation on the map, in the order of their rings. */
+  detonationyields: number[];
+  // Detailed effects: drawn instead of the five rings when on
+  detailedeffects: boolean;
+  burst: Burst;
   _currentMapType: MapType;
   // Detonation status
   isdetonating: boolean;
@@ -85,6 +91,9 @@ export function createSimulationState(): SimulationState {
     circles: new Set(),
     _marker: [],
     lastmarkerid: '',
+    detonationyields: [],
+    detailedeffects: false,
+    burst: SURFACE_BURST,
     _currentMapType: 'normal',
     isdetonating: false,
     floatingicon: NUKE_IMAGE,

@@ -94,6 +94,54 @@ describe.each(ORIENTATIONS)('accessibility, phone $name', ({ viewport }) => {
     await session.app.deleteAll();
   });
 
+  it('each ground-zero pin opens its info window from the keyboard, and the focus comes back', async () => {
+    const { page } = session.phone;
+    // Three, so that with the other test's one every fourth (an interstitial's) is one of these.
+    for (let i = 0; i < 3; i += 1) {
+      await session.app.detonate();
+      await session.app.waitForDetonationEnd();
+      await session.app.closeAdvertIfShown();
+    }
+    const pins = page.getByRole('button', { name: 'Little Boy', exact: true });
+    expect(await pins.count()).toBe(3);
+    for (const i of [0, 2]) {
+      await pins.nth(i).focus();
+      await page.keyboard.press('Enter');
+      const popup = page.locator('.maplibregl-popup');
+      await popup.waitFor();
+      expect(await popup.textContent()).toContain('Little Boy');
+      expect(await page.locator('.maplibregl-popup').count()).toBe(1);
+      await popup.getByRole('button').focus();
+      await page.keyboard.press('Enter');
+      await popup.waitFor({ state: 'detached' });
+      expect(await pins.nth(i).evaluate((pin) => pin === document.activeElement)).toBe(true);
+    }
+    await session.app.deleteAll();
+  });
+
+  it('the keyboard reaches the screen’s own map buttons before the map’s', async () => {
+    const { page } = session.phone;
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const order: string[] = [];
+    for (let i = 0; i < 40 && !order.includes('Detonate'); i += 1) {
+      await page.keyboard.press('Tab');
+      order.push(
+        await page.evaluate(() => {
+          const e = document.activeElement;
+          if (e?.closest('.maplibregl-ctrl')) return 'map control';
+          return e?.getAttribute('aria-label') ?? e?.textContent ?? '';
+        }),
+      );
+    }
+    const firstMapControl = order.indexOf('map control');
+    expect(firstMapControl).toBeGreaterThan(-1);
+    for (const own of ['Search places', 'Change map type', 'Share', 'Ring key']) {
+      const at = order.indexOf(own);
+      expect(at, `${own} in ${order.join(', ')}`).toBeGreaterThan(-1);
+      expect(at, `${own} in ${order.join(', ')}`).toBeLessThan(firstMapControl);
+    }
+  });
+
   it('a web page', async () => {
     await session.phone.page.getByRole('button', { name: 'More', exact: true }).click();
     await session.phone.page.getByRole('heading', { name: 'Setting', exact: true }).waitFor();

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { PROBES, RIVER_PROBES, type Probe } from './probe-points';
 import { useAppSession } from './session';
 
 const session = useAppSession();
@@ -101,6 +102,46 @@ describe('base map', () => {
     const scale = PNG.sync.read(png).width / (page.viewportSize()?.width ?? 1);
     expect(nearest(colourAt(png, at.x, at.y, scale))).toBe(expected);
   });
+
+  /** What the map draws at a probe at zoom 13. */
+  async function drawnAt(page: Page, q: Probe): Promise<'water' | 'land' | 'other'> {
+    const at = await showPoint(page, q.lat, q.lng);
+    const png = await page.screenshot();
+    const scale = PNG.sync.read(png).width / (page.viewportSize()?.width ?? 1);
+    return nearest(colourAt(png, at.x, at.y, scale));
+  }
+
+  it('at zoom 13, draws water and land right at 95 % or more of the probe points', async () => {
+    const page = session.phone.page;
+    const rows: string[] = [];
+    let right = 0;
+    let rightWithSource = 0;
+    for (const q of PROBES) {
+      const drawn = await drawnAt(page, q);
+      const ok = drawn === q.expected;
+      if (ok) right++;
+      if (ok && !q.noSource) rightWithSource++;
+      rows.push(
+        `${ok ? 'right' : 'WRONG'}  ${q.city}: ${q.name} (${q.lat}, ${q.lng}) ` +
+          `expected ${q.expected}, drawn ${drawn}${q.noSource ? ` [no source: ${q.noSource}]` : ''}`,
+      );
+    }
+    const withSource = PROBES.filter((q) => !q.noSource).length;
+    const table =
+      `${right} of ${PROBES.length} right; of the ${withSource} that an installable source has, ` +
+      `${rightWithSource}\n${rows.join('\n')}`;
+    console.log(table);
+    expect(new Set(PROBES.map((q) => q.city)).size).toBeGreaterThanOrEqual(15);
+    expect(withSource).toBeGreaterThanOrEqual(40);
+    expect(rightWithSource / withSource, table).toBeGreaterThanOrEqual(0.95);
+  });
+
+  it.each(RIVER_PROBES.map((q) => [q.name, q] as const))(
+    'at zoom 13, draws %s as water',
+    async (_name, q) => {
+      expect(await drawnAt(session.phone.page, q)).toBe('water');
+    },
+  );
 
   it('draws the name of a city found by search', async () => {
     const page = session.phone.page;

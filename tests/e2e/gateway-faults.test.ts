@@ -1,6 +1,6 @@
 // The gateway goes away in the middle of a session and comes back on the same port: the app
-// keeps working on what it has, shows the failures where the user sees them, and recovers
-// without a reload.
+// keeps working on what it has (the place names from its own gazetteer), and recovers without a
+// reload. With neither to answer, see offline-gazetteer.test.ts.
 import { describe, expect, it } from 'vitest';
 import { startGateway } from './harness';
 import { useAppSession } from './session';
@@ -8,19 +8,27 @@ import { useAppSession } from './session';
 const session = useAppSession();
 
 describe('gateway faults', () => {
-  it('with the gateway gone: "Error" for the estimate, a quiet search, the countdown ends', async () => {
+  it('with the gateway gone: the estimate and search from the local gazetteer, the countdown ends', async () => {
     const { app, phone } = session;
     const page = phone.page;
+    await page.waitForFunction(
+      () => performance.getEntriesByName('gazetteer-ready').length > 0,
+      null,
+      {
+        timeout: 30_000,
+      },
+    );
     await session.gateway.stop();
 
     await app.detonate();
     await page.getByRole('button', { name: 'Little Boy' }).waitFor({ timeout: 5000 });
-    // The geocoder request fails; the results table is worked out in the page and still fills.
+    // The geocoder request fails and the phone's gazetteer names the place; the results table
+    // is worked out in the page and fills as ever.
     await expect
       .poll(async () => (await app.casualties().textContent())?.trim(), {
         timeout: 10_000,
       })
-      .toBe('Error');
+      .toMatch(/^([1-9]\d*|No Data)$/);
     await expect
       .poll(async () => (await app.resultTexts())[4]?.[2], { timeout: 5000 })
       .toMatch(/^\d+\.\d{3}$/);
@@ -30,16 +38,11 @@ describe('gateway faults', () => {
       'false',
     );
 
-    const failures = phone.console.length;
     const overlay = await app.searchFor('paris');
-    // The suggestions request fails on the network: it is logged, nothing else happens.
+    // The suggestions request fails on the network and the local gazetteer answers.
     await expect
-      .poll(() => phone.console.slice(failures).includes('TypeError: Failed to fetch'), {
-        timeout: 10_000,
-      })
-      .toBe(true);
-    await overlay.getByRole('progressbar').waitFor({ state: 'detached' });
-    expect(await overlay.getByRole('option').count()).toBe(0);
+      .poll(async () => overlay.getByRole('option').first().textContent(), { timeout: 10_000 })
+      .toMatch(/^Paris, .*France/);
     expect(await page.getByRole('alert').count()).toBe(0);
     // The overlay still answers: a new text, then the back arrow closes it.
     await overlay.getByRole('searchbox', { name: 'Search' }).fill('lond');

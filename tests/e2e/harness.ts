@@ -1,7 +1,7 @@
 // Browser-test helpers: the real gateway on a free port and the machine's Chromium on a phone.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { freePort } from '../../server/process-support';
+import { freePort } from '../support/processes';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 export function chromiumPath(): string {

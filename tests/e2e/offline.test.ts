@@ -76,14 +76,16 @@ describe('offline', () => {
     await expect
       .poll(() => cachedPaths(page), { timeout: 30_000 })
       .toEqual(expect.arrayContaining(expected));
-    // Base-map tiles are not precached (far too many): the worker keeps those the map shows
-    // once it controls the page, here from the next load on.
-    expect(expected.some((path) => path.startsWith('/basemap/'))).toBe(false);
-    await page.reload();
-    await session.app.waitUntilReady();
+    // Of the base map only the low-zoom world is precached (the whole archive is far too big):
+    // the map keeps the tiles it shows itself.
+    expect(expected.filter((path) => path.startsWith('/basemap/'))).toEqual([
+      expect.stringMatching(/^\/basemap\/[^/]+\/world-low\.pmtiles$/),
+    ]);
     await expect
       .poll(
-        async () => (await cachedPaths(page)).filter((p) => p.startsWith('/basemap/tiles/')).length,
+        async () =>
+          (await cachedPaths(page)).filter((p) => /\/world\.pmtiles\/\d+\/\d+\/\d+$/.test(p))
+            .length,
         { timeout: 30_000 },
       )
       .toBeGreaterThan(0);
@@ -114,16 +116,22 @@ describe('offline', () => {
         timeout: 5000,
       })
       .toEqual(Array(5).fill(expect.stringMatching(/^\d+\.\d{3}$/)));
-    // The geocoder lives on the gateway: unreachable, so the estimate reads "Error".
+    // The gateway is unreachable: the gazetteer kept from the first visit names the place.
     await expect
       .poll(async () => (await app.casualties().textContent())?.trim(), {
         timeout: 10_000,
       })
-      .toBe('Error');
+      .toMatch(/^[1-9]\d*$/);
+    expect(await page.getByRole('status', { name: 'Estimate basis' }).textContent()).toMatch(
+      /^Based on [^:]+: [\d,]+ people/,
+    );
     await app.waitForDetonationEnd();
 
-    // Only the live services failed; the app, its data and the base map came from the cache.
-    expect(failed.filter((path) => !/^\/(maps|ads)\//.test(path))).toEqual([]);
+    // Only the live services and the base-map archive's range requests failed; the app, its
+    // data and the base map came from the caches.
+    expect(
+      failed.filter((path) => !/^\/(maps|ads)\/|^\/basemap\/[^/]+\/world\.pmtiles$/.test(path)),
+    ).toEqual([]);
     expect(failed.some((path) => path.startsWith('/maps/api/geocode/'))).toBe(true);
     expect(phone.errors).toEqual([]);
     expect(await session.rejections()).toEqual([]);

@@ -79,11 +79,13 @@ beforeAll(async () => {
   if (built.status !== 0) throw new Error(`build failed: ${built.stderr}`);
   cpSync('assets', join(ROOT, 'assets'), { recursive: true });
   mkdirSync(join(ROOT, 'build', 'basemap'), { recursive: true });
-  const archive = join('build', 'basemap', 'world.tiles');
-  try {
-    linkSync(archive, join(ROOT, archive));
-  } catch {
-    copyFileSync(archive, join(ROOT, archive));
+  for (const name of ['world.pmtiles', 'world-low.pmtiles']) {
+    const archive = join('build', 'basemap', name);
+    try {
+      linkSync(archive, join(ROOT, archive));
+    } catch {
+      copyFileSync(archive, join(ROOT, archive));
+    }
   }
   gateway = await startGateway({ STATIC_ROOT: resolve(ROOT) });
 

@@ -24,11 +24,14 @@ const SCREENS: Screen[] = [
 const CONTROLS: [string, (page: Page) => ReturnType<Page['locator']>][] = [
   ['Search places', (p) => p.getByRole('button', { name: 'Search places' })],
   ['Change map type', (p) => p.getByRole('button', { name: 'Change map type' })],
+  ['Share', (p) => p.getByRole('button', { name: 'Share' })],
+  ['Ring key', (p) => p.getByRole('button', { name: 'Ring key', exact: true })],
   ['Detonate', (p) => p.getByRole('button', { name: 'Detonate' })],
   ['Undo', (p) => p.getByRole('button', { name: 'Undo' })],
   ['Delete all', (p) => p.getByRole('button', { name: 'Delete all' })],
   ['Go to weapon location', (p) => p.getByRole('button', { name: 'Go to weapon location' })],
   ['Learn more', (p) => p.getByRole('button', { name: 'Learn more' })],
+  ['Explain the results', (p) => p.getByRole('button', { name: 'Explain the results' })],
   ['Weapon', (p) => p.getByRole('combobox', { name: 'Weapon' })],
   ['More', (p) => p.getByRole('button', { name: 'More', exact: true })],
   ['zoom in', (p) => p.locator('.maplibregl-ctrl-zoom-in')],
@@ -109,6 +112,8 @@ describe.each(SCREENS)('$name', (screen) => {
     const problems: string[] = [];
     for (const [name, find] of CONTROLS) {
       const control = find(page);
+      // A control in a panel that scrolls is checked where scrolling brings it.
+      await control.scrollIntoViewIfNeeded().catch(() => undefined);
       const box = await control.boundingBox();
       if (!box) {
         problems.push(`${name}: not shown`);
@@ -129,6 +134,7 @@ describe.each(SCREENS)('$name', (screen) => {
       if (!onTop) problems.push(`${name}: covered`);
     }
     expect(problems).toEqual([]);
+    await page.locator('.bottom-panel').evaluate((panel) => panel.scrollTo(0, 0));
   });
 
   it('fits the largest ring of a 15 kt detonation inside the map area', async () => {
@@ -156,5 +162,48 @@ describe.each(SCREENS)('$name', (screen) => {
     // Zoomed out no further than needed: the ring fills most of the map's shorter side.
     const across = Math.max(ring.right - ring.left, ring.bottom - ring.top);
     expect(across).toBeGreaterThan(0.75 * Math.min(ring.width, ring.height));
+  });
+
+  it('keeps yields and figures whole, draws the label at 1.1 × 16 px, and shows that the panel scrolls', async () => {
+    await app.choose(/^Tsar Bomba/);
+    await app.detonate();
+    await app.waitForDetonationEnd();
+    await page
+      .getByRole('status', { name: 'Estimate basis' })
+      .filter({ hasText: /per km²$/ })
+      .waitFor();
+    // Each text's end (the yield, the figures) lies wholly inside the box that clips it.
+    const cut = await page.evaluate(() =>
+      ['.toolbar-label', '.weapon-picker__field', '.casualty-basis'].flatMap((selector) => {
+        const box = document.querySelector(selector)?.getBoundingClientRect();
+        const end = document.querySelector(`${selector} .keep-end__end`);
+        const r = end?.getBoundingClientRect();
+        if (!box || !end || !r) return [`${selector}: no end`];
+        const inside = r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        const whole = end.scrollWidth <= Math.ceil(r.width / 0.97) + 1;
+        return inside && whole && r.bottom <= box.bottom + 0.5
+          ? []
+          : [`${selector}: ${end.textContent} cut`];
+      }),
+    );
+    expect(cut).toEqual([]);
+    const drawn = await page.locator('.toolbar-label').evaluate((label) => {
+      const style = getComputedStyle(label);
+      const scale = style.transform === 'none' ? 1 : new DOMMatrix(style.transform).a;
+      return parseFloat(style.fontSize) * scale;
+    });
+    expect(drawn).toBeCloseTo(17.6, 1);
+
+    const panel = page.locator('.bottom-panel');
+    const shade = () => panel.evaluate((p) => Number(getComputedStyle(p, '::after').opacity));
+    const scrolls = await panel.evaluate((p) => p.scrollHeight > p.clientHeight + 1);
+    if (scrolls) {
+      expect(await shade()).toBeGreaterThan(0.5);
+      await panel.evaluate((p) => p.scrollTo(0, p.scrollHeight));
+      await expect.poll(shade).toBeLessThan(0.5);
+      await panel.evaluate((p) => p.scrollTo(0, 0));
+    } else {
+      expect(await shade()).toBe(0);
+    }
   });
 });

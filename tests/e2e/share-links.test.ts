@@ -112,6 +112,17 @@ describe('share links', () => {
     await phone.context.close();
   });
 
+  it('opened in a tab already running the app, aim and choose as a start would, without detonating', async () => {
+    const { phone, app } = await phoneAt('');
+    const link = '#@48.8567,2.3522,z13/custom=2.5';
+    await phone.page.evaluate((fragment) => (location.hash = fragment), link);
+    await expect.poll(() => app.toolbarLabel().textContent()).toBe('Custom - 2.5 kt');
+    await nothingDetonated(phone, app);
+    // Aimed where the link says once the camera has flown there: sharing gives the same link.
+    await expect.poll(() => copiedLink(phone), { timeout: 10_000 }).toBe(`${gateway.url}/${link}`);
+    await phone.context.close();
+  });
+
   it('carry a custom yield', async () => {
     const { phone, app } = await phoneAt('#@48.8567,2.3522,z13/custom=2.5');
     expect(await app.toolbarLabel().textContent()).toBe('Custom - 2.5 kt');

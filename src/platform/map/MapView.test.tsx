@@ -24,9 +24,9 @@ const fake = vi.hoisted(() => {
     pitch: number;
     style = {};
     styles: unknown[] = [];
-    current: { sources: Record<string, unknown>; layers: { id: string }[] } | null = null;
+    current: { sources: Record<string, unknown>; layers: { id: string; type?: string }[] } | null =
+      null;
     handlers = new Map<string, Handler[]>();
-    markers = new Set<FakeMarker>();
     source = { setData: vi.fn() };
     flyTo = vi.fn();
     remove = vi.fn();
@@ -40,8 +40,21 @@ const fake = vi.hoisted(() => {
       this.pitch = options.pitch;
     }
     container = document.createElement('div');
+    canvasContainer = this.container.appendChild(document.createElement('div'));
+    popups: FakePopup[] = [];
     getContainer() {
       return this.container;
+    }
+    getCanvasContainer() {
+      return this.canvasContainer;
+    }
+    /** A plain stand-in projection: one pixel per degree. */
+    project([lng, lat]: [number, number]) {
+      return { x: lng, y: -lat };
+    }
+    /** The pins on the map, in page order. */
+    pins() {
+      return [...this.canvasContainer.querySelectorAll<HTMLButtonElement>('.corvanta-pin')];
     }
     addControl(control: { onAdd?: (map: FakeMap) => HTMLElement }) {
       const element = control.onAdd?.(this);
@@ -75,12 +88,16 @@ const fake = vi.hoisted(() => {
       if (!this.current) throw new Error('Style is not done loading.');
       this.current.sources[id] = source;
     }
+    addLayer(layer: { id: string }, before?: string) {
+      if (!this.current) throw new Error('Style is not done loading.');
+      const at = this.current.layers.findIndex((l) => l.id === before);
+      this.current.layers.splice(at < 0 ? this.current.layers.length : at, 0, layer);
+    }
+    getLayersOrder() {
+      return this.current?.layers.map((l) => l.id) ?? [];
+    }
     getLayer(id: string) {
       return this.current?.layers.find((l) => l.id === id);
-    }
-    addLayer(layer: { id: string }) {
-      if (!this.current) throw new Error('Style is not done loading.');
-      this.current.layers.push(layer);
     }
     getCenter() {
       return this.center;
@@ -95,37 +112,33 @@ const fake = vi.hoisted(() => {
       return this.pitch;
     }
   }
-  class FakeMarker {
-    element = document.createElement('div');
-    map: FakeMap | null = null;
+  class FakePopup {
+    content: HTMLElement | null = null;
     lngLat: unknown;
-    popup: unknown;
-    constructor(readonly options: unknown) {}
+    map: FakeMap | null = null;
+    closed: Handler[] = [];
+    setDOMContent(content: HTMLElement) {
+      this.content = content;
+      return this;
+    }
     setLngLat(lngLat: unknown) {
       this.lngLat = lngLat;
       return this;
     }
-    getElement() {
-      return this.element;
-    }
-    setPopup(popup: unknown) {
-      this.popup = popup;
+    on(_type: 'close', handler: Handler) {
+      this.closed.push(handler);
       return this;
     }
     addTo(map: FakeMap) {
       this.map = map;
-      map.markers.add(this);
+      map.popups.push(this);
       return this;
     }
     remove() {
-      this.map?.markers.delete(this);
-      return this;
-    }
-  }
-  class FakePopup {
-    content: HTMLElement | null = null;
-    setDOMContent(content: HTMLElement) {
-      this.content = content;
+      if (!this.map) return this;
+      this.map.popups = this.map.popups.filter((p) => p !== this);
+      this.map = null;
+      for (const h of this.closed) h();
       return this;
     }
   }
@@ -135,8 +148,8 @@ const fake = vi.hoisted(() => {
     }
   }
   const lib = {
+    addProtocol: vi.fn(),
     Map: FakeMap,
-    Marker: FakeMarker,
     Popup: FakePopup,
     NavigationControl: Control,
     GeolocateControl: Control,
@@ -191,10 +204,16 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
   };
 }
 
+// The map's module is imported for real (with a fake map inside): on a busy machine its first
+// import can take longer than the one second vi.waitFor allows by default.
+const MAP_MODULE_WAIT = { timeout: 10_000 };
+
 /** Renders the view and waits for its map: the map's module is loaded after the first frame. */
 async function renderView(ui: ReactElement) {
   const view = render(ui);
-  await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0)));
+  await act(() =>
+    vi.waitFor(() => expect(fake.FakeMap.instances).not.toHaveLength(0), MAP_MODULE_WAIT),
+  );
   return view;
 }
 
@@ -313,22 +332,23 @@ describe('MapView', () => {
     expect(ids).toEqual(['0', '1']);
   });
 
-  it('starts without overlays and adds them on top with the first circles', async () => {
+  it('starts without overlays and adds them under the names with the first circles', async () => {
     const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
     expect(overlayIds()).toEqual([]);
-    const baseLayers = map.current?.layers.length ?? 0;
 
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
     const added = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(added.data.features).toHaveLength(1);
-    expect(map.current?.layers.slice(baseLayers).map((l) => l.id)).toEqual([
+    expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
       'corvanta-circles-fill',
       'corvanta-circles-line',
       'corvanta-circles-edge',
       'corvanta-circles-minimum',
+      'country-names',
+      'place-names',
     ]);
     expect(map.source.setData).not.toHaveBeenCalled();
 
@@ -425,31 +445,66 @@ describe('MapView', () => {
     expect((map.styles[1] as StyleSpecification).name).toBe('Corvanta hybrid');
     const carried = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(carried.data.features).toHaveLength(1);
-    expect(map.current?.layers.slice(-4).map((l) => l.id)).toEqual([
+    expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
       'corvanta-circles-fill',
       'corvanta-circles-line',
       'corvanta-circles-edge',
       'corvanta-circles-minimum',
+      'country-names',
+      'place-names',
     ]);
   });
 
   it('adds and removes markers by identity, each a button named by its title', async () => {
     const a = marker('0', 'Little Boy');
-    const b = marker('1', 'Tsar Bomba');
+    const b = { ...marker('1', 'Tsar Bomba'), position: latLng(10, 20) };
     const { rerender } = await renderView(<MapView {...props({ markers: [a] })} />);
     const map = onlyMap();
-    const names = () => [...map.markers].map((m) => m.element.getAttribute('aria-label'));
+    const names = () => map.pins().map((pin) => pin.getAttribute('aria-label'));
     expect(names()).toEqual(['Little Boy']);
-    const [shown] = map.markers;
-    expect(shown?.element.getAttribute('role')).toBe('button');
-    expect(shown?.lngLat).toEqual([-122, 37]);
+    const [shown] = map.pins();
+    expect(shown?.tagName).toBe('BUTTON');
+    // The pin's tip (13.5, 34.8 of its 27 × 41) on the projected position (-122, -37), rounded.
+    expect(shown?.style.transform).toBe('translate(-135px, -72px)');
 
     rerender(<MapView {...props({ markers: [a, b] })} />);
     expect(names()).toEqual(['Little Boy', 'Tsar Bomba']);
-    expect([...map.markers][0]).toBe(shown);
+    expect(map.pins()[0]).toBe(shown);
 
     rerender(<MapView {...props({ markers: [b] })} />);
     expect(names()).toEqual(['Tsar Bomba']);
+  });
+
+  it('opens a pin’s info window on a press, one at a time, built only then', async () => {
+    const a = marker('0', 'Little Boy');
+    const b = { ...marker('1', 'Tsar Bomba'), position: latLng(10, 20) };
+    await renderView(<MapView {...props({ markers: [a, b] })} />);
+    const map = onlyMap();
+    document.body.append(map.getContainer());
+    expect(map.popups).toEqual([]);
+    const [first, second] = map.pins();
+    act(() => first?.click());
+    expect(map.popups.map((p) => [p.lngLat, p.content?.textContent])).toEqual([
+      [[-122, 37], 'Little Boy15 kt'],
+    ]);
+    act(() => second?.click());
+    expect(map.popups.map((p) => [p.lngLat, p.content?.textContent])).toEqual([
+      [[20, 10], 'Tsar Bomba15 kt'],
+    ]);
+    // Closed from inside, the focus goes back to its pin.
+    act(() => void map.popups[0]?.remove());
+    expect(document.activeElement).toBe(second);
+  });
+
+  it('moves every pin with the camera from one listener', async () => {
+    await renderView(<MapView {...props({ markers: [marker('0', 'Little Boy')] })} />);
+    const map = onlyMap();
+    const moves = map.handlers.get('move')?.length;
+    const [pin] = map.pins();
+    map.project = ([lng, lat]: [number, number]) => ({ x: lng + 100, y: -lat });
+    map.fire('move');
+    expect(pin?.style.transform).toBe('translate(-35px, -72px)');
+    expect(map.handlers.get('move')?.length).toBe(moves);
   });
 
   it('removes the map when unmounted', async () => {
@@ -472,10 +527,12 @@ describe('MapView', () => {
     const a = marker('a', 'Little Boy');
     const { rerender } = render(<MapView {...props()} />);
     rerender(<MapView {...props({ mapType: 'hybrid', markers: [a], onMapCreated })} />);
-    await act(() => vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1)));
+    await act(() =>
+      vi.waitFor(() => expect(fake.FakeMap.instances).toHaveLength(1), MAP_MODULE_WAIT),
+    );
     const map = onlyMap();
     expect(onMapCreated).toHaveBeenCalledOnce();
-    expect(map.markers.size).toBe(1);
+    expect(map.pins()).toHaveLength(1);
     expect(map.styles).toHaveLength(1);
     expect((map.styles[0] as StyleSpecification).name).toBe('Corvanta hybrid');
   });

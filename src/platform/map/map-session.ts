@@ -21,8 +21,6 @@ import {
 import { CircleFeatureBuilder, standIns } from './circle-features';
 import { inlineControlIcons } from './control-icons';
 import { CreditsControl, styleCredits } from './credits-control';
-import { diffMarkers } from './marker-diff';
-import { infoWindowContent, markerPlacement } from './marker-content';
 import {
   CIRCLE_LAYERS,
   CIRCLE_SOURCE,
@@ -32,8 +30,10 @@ import {
   withOverlays,
 } from './overlay-layers';
 import { afterFirstInput } from '../idle';
+import { PinLayer } from './pin-layer';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
+import { registerBasemapTiles } from './basemap-tiles-source';
 
 export interface MapSessionOptions {
   readonly container: HTMLElement;
@@ -57,6 +57,8 @@ export interface MapSessionOptions {
    * that map type took its place.
    */
   readonly onStyleFallback?: (type: MapType) => void;
+  /** Called once, the first time an offline view had to be drawn from coarser tiles. */
+  readonly onLessDetail?: () => void;
   /** The browser's locale (`navigator.language`): it decides whether a miles scale is shown. */
   readonly locale?: string;
   /** Debug print for failures the map reports. */
@@ -84,7 +86,7 @@ export class MapSession {
   private readonly map: maplibregl.Map;
   private readonly builder = new CircleFeatureBuilder();
   private readonly credits = new CreditsControl();
-  private readonly shown = new Map<MapMarker, maplibregl.Marker>();
+  private readonly pins: PinLayer;
   private circles: ReadonlySet<MapCircle> | null = null;
   private circleData: FeatureCollection = EMPTY_COLLECTION;
   private standInData: FeatureCollection = EMPTY_COLLECTION;
@@ -94,6 +96,7 @@ export class MapSession {
   /** Map types whose online style failed; they use the embedded style from then on. */
   private readonly failedOnline = new Set<MapType>();
   private toldFallback = false;
+  private toldLessDetail = false;
   private stopWatch: (() => void) | null = null;
   private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
@@ -123,6 +126,14 @@ export class MapSession {
     this.mapType = options.mapType;
     this.onStyleFallback = options.onStyleFallback;
     this.minimumRadiusPx = options.minimumRadiusPx ?? NO_MINIMUM;
+    registerBasemapTiles(options.origin, options.basePath, {
+      onLessDetail: () => {
+        if (this.toldLessDetail || this.destroyed) return;
+        this.toldLessDetail = true;
+        options.onLessDetail?.();
+      },
+      log: (line) => this.log(line),
+    });
     const camera = toMapLibreCamera(options.initialCamera);
     this.map = new maplibregl.Map({
       container: options.container,
@@ -156,6 +167,7 @@ export class MapSession {
     geolocate.on('error', (e: { message?: string }) => this.log(`geolocate: ${e.message ?? ''}`));
     this.map.addControl(geolocate, 'top-right');
     inlineControlIcons(options.container);
+    this.pins = new PinLayer(this.map);
 
     this.setCircles(options.circles);
     this.loadStyle(options.mapType);
@@ -208,12 +220,7 @@ export class MapSession {
   setMarkers(markers: readonly MapMarker[]): void {
     if (this.destroyed || markers === this.markers) return;
     this.markers = markers;
-    const { removed, added } = diffMarkers(new Set(this.shown.keys()), markers);
-    for (const m of removed) {
-      this.shown.get(m)?.remove();
-      this.shown.delete(m);
-    }
-    for (const m of added) this.shown.set(m, this.createMarker(m).addTo(this.map));
+    this.pins.set(markers);
   }
 
   /** Removes the map and its DOM; later calls do nothing. */
@@ -221,8 +228,7 @@ export class MapSession {
     if (this.destroyed) return;
     this.destroyed = true;
     this.stopWatch?.();
-    for (const marker of this.shown.values()) marker.remove();
-    this.shown.clear();
+    this.pins.remove();
     this.map.remove();
   }
 
@@ -340,7 +346,11 @@ export class MapSession {
     if (this.destroyed || !this.wantsOverlays() || !this.map.style) return;
     if (this.map.getLayer(layer.id) || !this.map.getSource(CIRCLE_SOURCE)) return;
     try {
-      this.map.addLayer(layer);
+      // Under the names, so the names stay legible over the rings.
+      const firstLabel = this.map
+        .getLayersOrder()
+        .find((id) => this.map.getLayer(id)?.type === 'symbol');
+      this.map.addLayer(layer, firstLabel);
     } catch (e) {
       this.log(`overlays wait for the style: ${String(e)}`);
     }
@@ -351,7 +361,7 @@ export class MapSession {
     this.stopWatch = null;
     const online = this.failedOnline.has(type) ? undefined : this.overrides[type];
     const overrides: StyleOverrides = online ? { [type]: online } : {};
-    const style = styleFor(type, overrides, this.origin, this.basePath);
+    const style = styleFor(type, overrides);
     if (typeof style !== 'string') {
       // Our own styles are objects: the circles go in directly. (transformStyle would wait for
       // the previous style to finish loading, which a failed online style never does.)
@@ -446,27 +456,5 @@ export class MapSession {
   private viewSize(): { width: number; height: number } | undefined {
     const { clientWidth: width, clientHeight: height } = this.container;
     return width > 0 && height > 0 ? { width, height } : undefined;
-  }
-
-  private createMarker(m: MapMarker): maplibregl.Marker {
-    const placement = markerPlacement(m.anchor);
-    const marker = new maplibregl.Marker({
-      anchor: placement.anchor,
-      offset: placement.offset,
-      opacity: String(m.alpha),
-      rotation: m.rotation,
-      rotationAlignment: m.flat ? 'map' : 'viewport',
-      pitchAlignment: m.flat ? 'map' : 'viewport',
-      draggable: m.draggable,
-    }).setLngLat([m.position.longitude, m.position.latitude]);
-    const element = marker.getElement();
-    element.setAttribute('role', 'button');
-    if (m.infoWindow.title !== '') element.setAttribute('aria-label', m.infoWindow.title);
-    if (m.zIndex !== 0 && Number.isFinite(m.zIndex)) element.style.zIndex = String(m.zIndex);
-    // setPopup also makes the pin focusable and opens the popup on click, Enter and Space.
-    const popup = new maplibregl.Popup({ closeButton: true, maxWidth: '260px' }).setDOMContent(
-      infoWindowContent(element.ownerDocument, m.infoWindow),
-    );
-    return marker.setPopup(popup);
   }
 }

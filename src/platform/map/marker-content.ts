@@ -22,9 +22,9 @@ export function infoWindowContent(doc: Document, info: InfoWindow): HTMLElement 
  * MapLibre's default pin, in CSS pixels: the element is 27 × 41 and the pin's tip sits 34.8 px
  * from its top (the centre of the shadow ellipse), as MapLibre draws it.
  */
-const PIN_WIDTH = 27;
-const PIN_HEIGHT = 41;
-const PIN_TIP_Y = 34.8;
+export const PIN_WIDTH = 27;
+export const PIN_HEIGHT = 41;
+export const PIN_TIP_Y = 34.8;
 
 export interface MarkerPlacement {
   readonly anchor: PositionAnchor;

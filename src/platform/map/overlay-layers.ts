@@ -123,7 +123,7 @@ const OVERLAY_IDS = new Set(CIRCLE_LAYERS.map((l) => l.id));
 
 /**
  * A copy of `style` with the circle sources (holding `circles` and their stand-ins `minimum`) and
- * layers added on top of everything else. Used as `transformStyle`, so circles survive a change
+ * layers added above the map's shapes and under its names. Used as `transformStyle`, so circles survive a change
  * of base style.
  */
 export function withOverlays(
@@ -132,10 +132,13 @@ export function withOverlays(
   minimum: FeatureCollection = EMPTY_COLLECTION,
 ): StyleSpecification {
   const layers = style.layers.filter((l) => !OVERLAY_IDS.has(l.id));
+  // Under the first names, so that the names stay legible over the rings.
+  const at = layers.findIndex((l) => l.type === 'symbol');
+  const cut = at < 0 ? layers.length : at;
   return {
     ...style,
     sources: { ...style.sources, ...overlaySources(circles, minimum) },
-    layers: [...layers, ...CIRCLE_LAYERS],
+    layers: [...layers.slice(0, cut), ...CIRCLE_LAYERS, ...layers.slice(cut)],
   };
 }
 

@@ -14,6 +14,10 @@ describe('scale bar', () => {
     [12, 'metric', '1 km', 83],
     [49.9, 'metric', '3 km', 60],
     [0.05, 'metric', '5 m', 100],
+    // The deepest zooms: fractions of a metre, written as short decimals.
+    [0.003, 'metric', '0.3 m', 100],
+    [0.0007, 'metric', '0.05 m', 71],
+    [0.0021, 'imperial', '0.5 ft', 73],
     [1, 'imperial', '300 ft', 91],
     [30, 'imperial', '1 mi', 54],
     [200, 'imperial', '10 mi', 80],

@@ -16,9 +16,12 @@ export function metersPerPixel(latitude: number, zoom: number): number {
 
 /** The largest of 1, 2, 3, 5 × 10^k that is at most `value`. */
 function roundDown(value: number): number {
-  const power = 10 ** Math.floor(Math.log10(value));
-  const d = value / power;
-  return power * (d >= 5 ? 5 : d >= 3 ? 3 : d >= 2 ? 2 : 1);
+  const exponent = Math.floor(Math.log10(value));
+  // A hair of tolerance: 0.003 × 100 is a bit under 0.3 and must still read as 3 tenths.
+  const d = (exponent >= 0 ? value / 10 ** exponent : value * 10 ** -exponent) * (1 + 1e-12);
+  const digit = d >= 5 ? 5 : d >= 3 ? 3 : d >= 2 ? 2 : 1;
+  // Below 1, divide by a whole power of ten: 3 × 0.1 is 0.30000000000000004, 3 / 10 is 0.3.
+  return exponent >= 0 ? digit * 10 ** exponent : digit / 10 ** -exponent;
 }
 
 export interface ScaleBar {

@@ -21,18 +21,13 @@ export function readStyleOverrides(env: Readonly<Record<string, unknown>>): Styl
   return out;
 }
 
-const EMBEDDED: Record<MapType, (origin: string, basePath: string) => StyleSpecification> = {
-  normal: normalStyle,
-  hybrid: hybridStyle,
-  terrain: terrainStyle,
+const EMBEDDED: Record<MapType, () => StyleSpecification> = {
+  normal: () => normalStyle(),
+  hybrid: () => hybridStyle(),
+  terrain: () => terrainStyle(),
 };
 
 /** The style for a map type: its override URL when set, else the embedded style. */
-export function styleFor(
-  type: MapType,
-  overrides: StyleOverrides,
-  origin: string,
-  basePath = '/',
-): StyleSpecification | string {
-  return overrides[type] ?? EMBEDDED[type](origin, basePath);
+export function styleFor(type: MapType, overrides: StyleOverrides): StyleSpecification | string {
+  return overrides[type] ?? EMBEDDED[type]();
 }

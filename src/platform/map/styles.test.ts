@@ -12,7 +12,14 @@ import {
   withOverlays,
 } from './overlay-layers';
 import { readStyleOverrides, styleFor } from './style-source';
-import { BASEMAP_MAX_ZOOM, BASEMAP_SOURCE, hybridStyle, normalStyle, terrainStyle } from './styles';
+import {
+  archiveUrls,
+  BASEMAP_MAX_ZOOM,
+  BASEMAP_SOURCE,
+  hybridStyle,
+  normalStyle,
+  terrainStyle,
+} from './styles';
 
 const ORIGIN_URL = 'http://127.0.0.1:8080';
 const builders = { normal: normalStyle, hybrid: hybridStyle, terrain: terrainStyle };
@@ -25,7 +32,7 @@ describe('embedded styles', () => {
   it.each(Object.entries(builders))(
     '%s is valid, has no glyph or icon files and names its fonts as CSS families',
     (_name, build) => {
-      const style = build(ORIGIN_URL);
+      const style = build();
       expect(validateStyleMin(style)).toEqual([]);
       expect(style.glyphs).toBeUndefined();
       expect(style.sprite).toBeUndefined();
@@ -39,23 +46,49 @@ describe('embedded styles', () => {
   );
 
   it.each(Object.entries(builders))(
-    '%s reads versioned tiles from an absolute URL',
+    '%s reads versioned tiles through the base-map protocol, credited',
     (_n, build) => {
-      const source = build(ORIGIN_URL, '/app', 'v1 2').sources[BASEMAP_SOURCE];
+      const source = build('v1 2').sources[BASEMAP_SOURCE];
       expect(source).toMatchObject({
         type: 'vector',
-        tiles: ['http://127.0.0.1:8080/app/basemap/tiles/v1%202/{z}/{x}/{y}.pbf'],
+        tiles: ['corvanta-basemap://v1%202/{z}/{x}/{y}'],
         maxzoom: BASEMAP_MAX_ZOOM,
       });
-      expect(source && 'attribution' in source ? source.attribution : '').toContain(
-        'OpenStreetMap contributors',
-      );
+      const credits = source && 'attribution' in source ? String(source.attribution) : '';
+      for (const name of ['GSHHG', 'OpenStreetMap contributors', 'GeoNames', 'Natural Earth']) {
+        expect(credits).toContain(name);
+      }
     },
   );
 
+  it.each([
+    ['the app at the root', '/', undefined, 'http://127.0.0.1:8080/basemap/v1/'],
+    ['the app under a path', '/app', undefined, 'http://127.0.0.1:8080/app/basemap/v1/'],
+    ['a CDN', '/', 'https://cdn.example/maps', 'https://cdn.example/maps/v1/'],
+    ['a blank CDN setting', '/', '  ', 'http://127.0.0.1:8080/basemap/v1/'],
+  ])('finds the archives for %s', (_n, basePath, base, dir) => {
+    expect(archiveUrls(ORIGIN_URL, basePath, 'v1', base)).toEqual({
+      archive: `${dir}world.pmtiles`,
+      low: `${dir}world-low.pmtiles`,
+    });
+  });
+
+  it('draws lakes, islands in them and rivers in water and land colours, names last', () => {
+    const style = normalStyle();
+    const fill = (id: string): unknown =>
+      (paintOf(style, id) as Record<string, unknown>)['fill-color'];
+    const water = (paintOf(style, 'water') as Record<string, unknown>)['background-color'];
+    expect([fill('lakes'), fill('island-ponds')]).toEqual([water, water]);
+    expect([fill('land'), fill('lake-islands')]).toEqual([fill('land'), fill('land')]);
+    expect((paintOf(style, 'rivers') as Record<string, unknown>)['line-color']).toBe(water);
+    const ids = style.layers.map((l) => l.id);
+    expect(ids.indexOf('lakes')).toBeLessThan(ids.indexOf('lake-islands'));
+    expect(ids.slice(-2)).toEqual(['country-names', 'place-names']);
+  });
+
   it('gives each map type its own water, land and name colours', () => {
     const looks = Object.values(builders).map((build) => {
-      const style = build(ORIGIN_URL);
+      const style = build();
       return JSON.stringify([
         paintOf(style, 'water'),
         paintOf(style, 'land'),
@@ -82,27 +115,29 @@ describe('withOverlays', () => {
   ]);
 
   it.each(Object.entries(builders))(
-    'puts the circles on top of %s and stays valid',
+    'puts the circles over the shapes of %s and under its names, and stays valid',
     (_n, build) => {
-      const style = withOverlays(build(ORIGIN_URL), circles);
+      const style = withOverlays(build(), circles);
       expect(validateStyleMin(style)).toEqual([]);
-      expect(style.layers.slice(-4).map((l) => l.id)).toEqual([
+      expect(style.layers.slice(-6).map((l) => l.id)).toEqual([
         CIRCLE_FILL_LAYER,
         CIRCLE_LINE_LAYER,
         CIRCLE_EDGE_LAYER,
         MINIMUM_LAYER,
+        'country-names',
+        'place-names',
       ]);
       expect(style.sources[CIRCLE_SOURCE]).toEqual({ type: 'geojson', data: circles });
     },
   );
 
   it('replaces the circle layers of a style that already has them instead of doubling them', () => {
-    const twice = withOverlays(withOverlays(normalStyle(ORIGIN_URL), circles), circles);
+    const twice = withOverlays(withOverlays(normalStyle(), circles), circles);
     expect(twice.layers.filter((l) => l.id === CIRCLE_FILL_LAYER)).toHaveLength(1);
   });
 
   it('leaves the base style untouched', () => {
-    const base = hybridStyle(ORIGIN_URL);
+    const base = hybridStyle();
     const before = JSON.stringify(base);
     withOverlays(base, circles);
     expect(JSON.stringify(base)).toBe(before);
@@ -122,7 +157,7 @@ describe('style overrides', () => {
 
   it('uses the URL for an overridden type and the embedded style for the others', () => {
     const overrides = { hybrid: 'https://tiles.example/hybrid.json' };
-    expect(styleFor('hybrid', overrides, ORIGIN_URL)).toBe('https://tiles.example/hybrid.json');
-    expect(styleFor('terrain', overrides, ORIGIN_URL)).toEqual(terrainStyle(ORIGIN_URL));
+    expect(styleFor('hybrid', overrides)).toBe('https://tiles.example/hybrid.json');
+    expect(styleFor('terrain', overrides)).toEqual(terrainStyle());
   });
 });

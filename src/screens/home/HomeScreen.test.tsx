@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { Clock, TimerHandle } from '../../model/clock';
+import type { ShareLink } from '../../model/share-link';
 import { createStore, type Store } from '../../model/store';
 import { PageStackProvider } from '../../platform/page-stack';
 import { useRedraws } from '../use-redraws';
@@ -45,6 +46,8 @@ function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] 
   const log: string[] = [];
   const { clock, handle, ticks } = stubClock();
   let setDropdownValue: ((label: string) => void) | undefined;
+  let followLink: (link: ShareLink) => void = () => undefined;
+  const openLink = (link: ShareLink): void => act(() => followLink(link));
   const services: HomeServices = {
     log: (line) => log.push(line),
     clock,
@@ -57,6 +60,10 @@ function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] 
         setDropdownValue = setValue;
       }),
     adTick: () => calls.push('tick'),
+    followShareLinks: (listener) => {
+      followLink = listener;
+      return () => void (followLink = () => undefined);
+    },
   };
   const tree = (
     <PageStackProvider
@@ -79,7 +86,7 @@ function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] 
         setDropdownValue?.(LABELS[1]!);
       }, 'home'),
     );
-  return { state, calls, log, clock, handle, ticks, view, loadCatalogue };
+  return { state, calls, log, clock, handle, ticks, view, loadCatalogue, openLink };
 }
 
 function pick(label: string): void {
@@ -136,6 +143,35 @@ describe('HomeScreen weapon choice', () => {
     pick(LABELS[2]!);
     expect(screen.getByTestId('body').textContent).toBe(LABELS[2]);
     expect(screen.getByRole('combobox', { name: 'Weapon' }).textContent).toBe(LABELS[2]);
+  });
+});
+
+describe('HomeScreen share links opened while running', () => {
+  const picker = () => screen.getByRole('combobox', { name: 'Weapon' });
+
+  it('choose the weapon they name, as a start with them would', () => {
+    const { state, loadCatalogue, openLink } = setup();
+    loadCatalogue();
+    openLink({ aim: { latitude: 1, longitude: 2 }, weapon: { kind: 'catalogue', index: 2 } });
+    expect(picker().textContent).toBe(LABELS[2]);
+    expect(screen.getByTestId('body').textContent).toBe(LABELS[2]);
+    openLink({ weapon: { kind: 'custom', kt: 50 } });
+    expect(state.selectedbomb).toBe(0);
+    expect(screen.getByTestId('body').textContent).toBe('Custom - 50.0 kt');
+    // A link with an aim alone keeps the weapon.
+    openLink({ aim: { latitude: 3, longitude: 4 } });
+    expect(state.selectedbomb).toBe(0);
+  });
+
+  it('one that comes before the catalogue is chosen once it is in', async () => {
+    let loaded = (): void => undefined;
+    const { loadCatalogue, openLink } = setup({
+      loadData: () => new Promise<void>((resolve) => (loaded = resolve)),
+    });
+    openLink({ weapon: { kind: 'catalogue', index: 2 } });
+    loadCatalogue();
+    await act(async () => loaded());
+    expect(picker().textContent).toBe(LABELS[2]);
   });
 });
 

@@ -1,9 +1,10 @@
-import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
-import type { SharedWeapon } from '../../model/share-link';
+import type { ShareLink, SharedWeapon } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { rememberFocus } from '../../platform/focus-return';
+import { LazyPiece, retryingLazy } from '../../platform/lazy-piece';
 import { usePageStack } from '../../platform/page-stack';
 import { useRedraws } from '../use-redraws';
 import { customTitle, editCustomYield } from './custom-yield';
@@ -13,7 +14,7 @@ import { applySharedWeapon } from './shared-weapon';
 import { WeaponPicker } from './WeaponPicker';
 import './HomeScreen.css';
 
-const CustomYieldDialog = lazy(() => import('./CustomYieldDialog'));
+const CustomYieldDialog = retryingLazy(() => import('./CustomYieldDialog'));
 
 export interface HomeServices {
   log: DebugPrint;
@@ -29,6 +30,8 @@ export interface HomeServices {
   adTick(): void;
   /** The weapon of the link the app was opened with, chosen once the catalogue is in. */
   sharedWeapon?: SharedWeapon;
+  /** Share links opened in this tab while the app runs; returns the unsubscribe. */
+  followShareLinks?: (listener: (link: ShareLink) => void) => () => void;
 }
 
 export interface HomeScreenProps {
@@ -55,6 +58,8 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
   // Where focus goes when the dialog closes: the control that opened it (the picker).
   const focusReturn = useRef<(() => void) | null>(null);
   const { push, openBackLayer } = usePageStack();
+  // The weapon of a link that came while the catalogue was still loading.
+  const laterWeapon = useRef<SharedWeapon | null>(null);
 
   // The dialog is the home screen's own state: opening and closing it redraws the home screen.
   const setDialogOpen = useCallback(
@@ -75,7 +80,8 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
       start
         .loadData(setDropdownValue)
         .then(() => {
-          if (start.sharedWeapon) applySharedWeapon(store, local, start.sharedWeapon, log);
+          const weapon = laterWeapon.current ?? start.sharedWeapon;
+          if (weapon) applySharedWeapon(store, local, weapon, log);
         })
         .catch((error: unknown) => log(String(error)));
     }
@@ -87,6 +93,17 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
       if (state.adtimer === timer) state.adtimer = null;
     };
   }, [store, state, local]);
+
+  // A share link opened while the app runs chooses its weapon as a start with it would.
+  useEffect(() => {
+    const follow = servicesRef.current.followShareLinks;
+    if (!follow) return;
+    return follow(({ weapon }) => {
+      if (!weapon) return;
+      if (store.state.bombnamcountrykt.length === 0) laterWeapon.current = weapon;
+      else applySharedWeapon(store, local, weapon, servicesRef.current.log);
+    });
+  }, [store, local]);
 
   const returnFocus = (): void => {
     const back = focusReturn.current;
@@ -142,7 +159,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
         </button>
       </footer>
       {local.dialogOpen && (
-        <Suspense fallback={null}>
+        <LazyPiece what="The custom-yield dialog" onFailed={closeDialog}>
           <CustomYieldDialog
             controller={local.ktcontroller}
             onEdit={(text) =>
@@ -156,7 +173,7 @@ export function HomeScreen({ store, services, body, banner }: HomeScreenProps) {
             }}
             onDismiss={closeDialog}
           />
-        </Suspense>
+        </LazyPiece>
       )}
     </div>
   );

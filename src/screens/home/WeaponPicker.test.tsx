@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { WeaponPicker } from './WeaponPicker';
+import { typeAheadMatch, WeaponPicker } from './WeaponPicker';
 
 const LABELS = ['Input your own value', 'Alpha (US) - 15 kt', 'Beta (SU) - 50000 kt'];
 
@@ -51,6 +51,43 @@ describe('WeaponPicker', () => {
     fireEvent.keyDown(combobox, { key: 'Home' });
     fireEvent.keyDown(combobox, { key: 'Enter' });
     expect(onPick).toHaveBeenLastCalledWith(LABELS[0]);
+  });
+
+  it('moves to an entry by the start of its label as it is typed, open or closed', () => {
+    const labels = [
+      'Input your own value',
+      'Little Boy (USA) - 15 kt',
+      'Fat Man (USA) - 21 kt',
+      'RDS-1 (USSR) - 22 kt',
+      'RDS-37 (USSR) - 1600 kt',
+      'Tsar Bomba (USSR) - 50000 kt',
+    ];
+    const { onPick, combobox } = renderPicker(labels, labels[1]);
+    const active = () =>
+      document.getElementById(combobox.getAttribute('aria-activedescendant') ?? '')?.textContent;
+    for (const key of 'rds-3') fireEvent.keyDown(combobox, { key });
+    expect(screen.getByRole('listbox')).toBeTruthy();
+    expect(active()).toBe(labels[4]);
+    fireEvent.keyDown(combobox, { key: 'Enter' });
+    expect(onPick).toHaveBeenLastCalledWith(labels[4]);
+
+    for (const key of 'tsar b') fireEvent.keyDown(combobox, { key });
+    expect(active()).toBe(labels[5]);
+    fireEvent.keyDown(combobox, { key: 'Enter' });
+    expect(onPick).toHaveBeenLastCalledWith(labels[5]);
+  });
+
+  it.each([
+    // labels, active, typed, found
+    [['Ab', 'Ba', 'Bb', 'Ca'], 0, 'b', 1],
+    [['Ab', 'Ba', 'Bb', 'Ca'], 1, 'b', 2],
+    [['Ab', 'Ba', 'Bb', 'Ca'], 2, 'bb', 1],
+    [['Ab', 'Ba', 'Bb', 'Ca'], 1, 'bb', 2],
+    [['Ab', 'Ba', 'Bb', 'Ca'], 3, 'a', 0],
+    [['Ab', 'Ba', 'Bb', 'Ca'], 0, 'x', -1],
+    [['Ab', 'Éclair', 'Ca'], 0, 'ec', 1],
+  ] as const)('in %j from %i, "%s" finds %i', (labels, active, typed, found) => {
+    expect(typeAheadMatch(labels, active, typed)).toBe(found);
   });
 
   it.each([

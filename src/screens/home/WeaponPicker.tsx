@@ -1,4 +1,5 @@
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { KeepEnd, splitYield } from '../KeepEnd';
 import './WeaponPicker.css';
 
 export interface WeaponPickerProps {
@@ -12,6 +13,29 @@ export interface WeaponPickerProps {
 
 const PAGE = 10;
 
+/** Keys typed closer together than this build one search text, ms. */
+export const TYPE_AHEAD_MS = 500;
+
+/**
+ * The entry that typed text moves to: the next label after `active` that starts with `text`
+ * (case and accents aside), wrapping round. A single letter, or one letter typed again and
+ * again, steps through the labels with that initial. Returns -1 when none matches.
+ */
+export function typeAheadMatch(labels: readonly string[], active: number, text: string): number {
+  const fold = (t: string): string =>
+    t.normalize('NFD').replace(/\p{M}/gu, '').toLocaleLowerCase('en');
+  const typed = fold(text);
+  const repeated = [...typed].every((c) => c === typed[0]);
+  const wanted = repeated ? typed.slice(0, 1) : typed;
+  // A search that grows keeps the entry it has found, if that still matches.
+  const from = repeated ? active + 1 : active;
+  for (let step = 0; step < labels.length; step += 1) {
+    const index = (from + step) % labels.length;
+    if (fold(labels[index] ?? '').startsWith(wanted)) return index;
+  }
+  return -1;
+}
+
 /**
  * Drop-down list of weapons: a select-only combobox with a listbox popup. A native select
  * would not report a pick of the entry already shown, which must reopen the custom dialog.
@@ -20,6 +44,7 @@ export function WeaponPicker({ labels, value, onPick }: WeaponPickerProps) {
   const [open, setOpen] = useState(false);
   const [active, setActive] = useState(0);
   const rootRef = useRef<HTMLDivElement>(null);
+  const typed = useRef({ text: '', at: -Infinity });
   const baseId = useId();
   const listId = `${baseId}-list`;
   const optionId = (index: number): string => `${baseId}-opt-${index}`;
@@ -53,8 +78,30 @@ export function WeaponPicker({ labels, value, onPick }: WeaponPickerProps) {
     document.getElementById(`${baseId}-opt-${active}`)?.scrollIntoView?.({ block: 'nearest' });
   }, [isOpen, active, baseId]);
 
+  /** Printable keys search the labels by their start, open or closed, as a native list does. */
+  const typeAhead = (event: KeyboardEvent<HTMLDivElement>): boolean => {
+    if (event.key.length !== 1 || event.ctrlKey || event.metaKey || event.altKey) return false;
+    const soon = event.timeStamp - typed.current.at < TYPE_AHEAD_MS;
+    const before = soon ? typed.current.text : '';
+    // A space opens and picks, unless it is inside a search being typed ("tsar b").
+    if (event.key === ' ' && before === '') return false;
+    const text = before + event.key;
+    typed.current = { text, at: event.timeStamp };
+    event.preventDefault();
+    const shown = labels.indexOf(value);
+    const start = isOpen ? active : shown >= 0 ? shown : 0;
+    const found = typeAheadMatch(labels, start, text);
+    if (found >= 0) setActive(found);
+    else if (!isOpen) setActive(start);
+    setOpen(true);
+    return true;
+  };
+
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     if (disabled) return;
+    if (typeAhead(event)) return;
+    // Any other key ends a search being typed.
+    typed.current = { text: '', at: -Infinity };
     const last = labels.length - 1;
     if (!isOpen) {
       if (['Enter', ' ', 'ArrowDown', 'ArrowUp'].includes(event.key)) {
@@ -101,7 +148,9 @@ export function WeaponPicker({ labels, value, onPick }: WeaponPickerProps) {
         onClick={() => (isOpen ? setOpen(false) : openList())}
         onKeyDown={onKeyDown}
       >
-        <span className="weapon-picker__label">{disabled ? '' : value}</span>
+        <span className="weapon-picker__label">
+          {disabled ? '' : <KeepEnd text={value} split={splitYield} />}
+        </span>
         <svg
           className="weapon-picker__chevron"
           viewBox="0 0 24 24"

@@ -91,3 +91,64 @@ describe('EffectsSheet', () => {
     expect(onUnitChange).toHaveBeenCalledWith('mi');
   });
 });
+
+describe('EffectsSheet with the detailed effects', () => {
+  function renderDetailed(
+    view: Parameters<typeof EffectsSheet>[0]['detailed'],
+    focusLabel?: string,
+  ) {
+    render(
+      <EffectsSheet
+        radiusText={(key) => TEXTS[key]}
+        unit="km"
+        onUnitChange={() => undefined}
+        focusLabel={focusLabel}
+        onClose={() => undefined}
+        detailed={view}
+      />,
+    );
+    return screen.getByRole('dialog', { name: SHEET_TITLE });
+  }
+  const note = (sheet: HTMLElement, label: string): HTMLElement =>
+    within(sheet).getByRole('heading', { name: label }).closest('li') as HTMLElement;
+
+  it('tells each ring its meaning, reach, method, range of validity and sources by address', () => {
+    const sheet = renderDetailed(
+      { yieldKt: 1000, burst: { kind: 'surface' }, density: 1000 },
+      '5 psi',
+    );
+    expect(document.activeElement?.textContent).toBe('5 psi');
+    const psi5 = note(sheet, '5 psi');
+    expect(psi5.textContent).toContain('Reaches 4.33 km from ground zero');
+    expect(psi5.textContent).toContain('Peak wind about 163 mph (262 km/h)');
+    expect(psi5.textContent).toContain('Holds for: A burst on the ground');
+    const gy5 = note(sheet, '5 Gy');
+    // 1 Mt is beyond the radiation fit: the sheet says so.
+    expect(gy5.textContent).toContain('outside the fit');
+    expect(note(sheet, 'Deaths and injuries').textContent).toMatch(
+      /About [\d,]+ deaths and [\d,]+ injuries, at 1,000 people per km²/,
+    );
+    expect(note(sheet, 'Crater').textContent).toContain('about 305 m across and 61 m deep');
+    expect(sheet.textContent).toContain('Fallout');
+    const links = within(sheet)
+      .getAllByRole('link')
+      .map((a) => a.getAttribute('href'));
+    expect(links).toContain('http://www.rerf.or.jp/glossary_e/kermat4.htm');
+    expect(links).toContain('http://holbert.faculty.asu.edu/eee460/gcd/thermal.htm');
+  });
+
+  it('says what is left out above the ground, and that nothing is known before a detonation', () => {
+    let sheet = renderDetailed({
+      yieldKt: 100,
+      burst: { kind: 'height', metres: 3000 },
+      density: 50,
+    });
+    expect(note(sheet, '1 psi').textContent).toContain('Left out for a burst above the ground');
+    expect(note(sheet, '5 Gy').textContent).toContain('Does not reach the ground');
+    expect(note(sheet, 'Crater').textContent).toContain('No crater');
+    expect(note(sheet, 'Deaths and injuries').textContent).toContain('above the ground');
+    cleanup();
+    sheet = renderDetailed({ yieldKt: null, burst: { kind: 'surface' }, density: null });
+    expect(sheet.textContent).toContain('Detonate to see how far each effect reaches.');
+  });
+});

@@ -6,6 +6,7 @@ import {
 } from '../../effects/effect-notes';
 import type { RadiusKey } from '../../effects/result-rows';
 import { reachSentence, type LengthUnit } from '../../effects/units';
+import { DetailedSheet, type DetailedView } from './DetailedSheet';
 import { ringSwatchStyle } from './ring-swatch';
 import { UnitsChoice } from './UnitsChoice';
 import './effects-sheet.css';
@@ -20,6 +21,8 @@ export interface EffectsSheetProps {
   /** The effect whose note the sheet opens at; the top of the sheet when absent. */
   focusLabel?: string | undefined;
   onClose: () => void;
+  /** The detailed effects, when they are on: the sheet tells of them instead of the five. */
+  detailed?: DetailedView | null | undefined;
 }
 
 const FOCUSABLE = 'button, input, [href], [tabindex]:not([tabindex="-1"])';
@@ -31,6 +34,7 @@ export function EffectsSheet({
   onUnitChange,
   focusLabel,
   onClose,
+  detailed,
 }: EffectsSheetProps) {
   const titleId = useId();
   const sheetRef = useRef<HTMLDivElement>(null);
@@ -91,43 +95,62 @@ export function EffectsSheet({
           </button>
         </div>
         <UnitsChoice unit={unit} onChange={onUnitChange} />
-        <ul className="effects-sheet__notes">
-          {EFFECT_NOTES.map((note) => (
-            <li key={note.label} className="effects-sheet__note">
-              <h3 className="effects-sheet__label" tabIndex={-1} data-note={note.label}>
-                <span
-                  className="effects-sheet__swatch"
-                  aria-hidden="true"
-                  style={ringSwatchStyle(note.ringColor)}
-                />
-                {note.label}
-                <span className="effects-sheet__colour">{`${note.colourName} ring`}</span>
-              </h3>
-              <p>{reachSentence(radiusText(note.radiusKey), unit)}</p>
-              <p>{note.meaning}</p>
-              {note.label === 'Fireball' && (
-                <p className="effects-sheet__aside">
-                  {`On the map this ring is never drawn smaller than ${
-                    FIREBALL_MIN_DRAWN_RADIUS_PX * 2
-                  } px across, so that it stays visible at small yields.`}
-                </p>
-              )}
-              <p className="effects-sheet__source">{`Source: ${note.source}`}</p>
-            </li>
-          ))}
-        </ul>
-        <h3 className="effects-sheet__sources-title">Sources</h3>
-        <ol className="effects-sheet__sources">
-          {EFFECT_SOURCES.map((source) => (
-            <li key={source.id}>{source.citation}</li>
-          ))}
-        </ol>
-        <p className="effects-sheet__aside">
-          The distances are those of the results table, worked out from the weapon's yield by fixed
-          scaling laws; real effects depend on the height of the burst, the weather and the ground.
-        </p>
+        {detailed ? (
+          <DetailedSheet view={detailed} unit={unit} />
+        ) : (
+          <FiveNotes radiusText={radiusText} unit={unit} />
+        )}
       </div>
     </div>
+  );
+}
+
+/** The notes of the five rings of the results table, and their sources. */
+function FiveNotes({
+  radiusText,
+  unit,
+}: {
+  radiusText: (key: RadiusKey) => string;
+  unit: LengthUnit;
+}) {
+  return (
+    <>
+      <ul className="effects-sheet__notes">
+        {EFFECT_NOTES.map((note) => (
+          <li key={note.label} className="effects-sheet__note">
+            <h3 className="effects-sheet__label" tabIndex={-1} data-note={note.label}>
+              <span
+                className="effects-sheet__swatch"
+                aria-hidden="true"
+                style={ringSwatchStyle(note.ringColor)}
+              />
+              {note.label}
+              <span className="effects-sheet__colour">{`${note.colourName} ring`}</span>
+            </h3>
+            <p>{reachSentence(radiusText(note.radiusKey), unit)}</p>
+            <p>{note.meaning}</p>
+            {note.label === 'Fireball' && (
+              <p className="effects-sheet__aside">
+                {`On the map this ring is never drawn smaller than ${
+                  FIREBALL_MIN_DRAWN_RADIUS_PX * 2
+                } px across, so that it stays visible at small yields.`}
+              </p>
+            )}
+            <p className="effects-sheet__source">{`Source: ${note.source}`}</p>
+          </li>
+        ))}
+      </ul>
+      <h3 className="effects-sheet__sources-title">Sources</h3>
+      <ol className="effects-sheet__sources">
+        {EFFECT_SOURCES.map((source) => (
+          <li key={source.id}>{source.citation}</li>
+        ))}
+      </ol>
+      <p className="effects-sheet__aside">
+        The distances are those of the results table, worked out from the weapon's yield by fixed
+        scaling laws; real effects depend on the height of the burst, the weather and the ground.
+      </p>
+    </>
   );
 }
 

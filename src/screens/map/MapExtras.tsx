@@ -1,13 +1,30 @@
 import { lazy, Suspense, useRef } from 'react';
+import { shownBasis } from '../../effects/casualty-basis';
+import type { Burst } from '../../model/burst';
 import type { Clock } from '../../model/clock';
+import { argbToCss } from '../../model/overlays';
 import type { SimulationState } from '../../model/state';
+import { LazyPiece, retryingLazy } from '../../platform/lazy-piece';
 import type { BackLayer } from '../../platform/page-stack';
+import { canDetonate } from './detonation';
 import { useExtras, type Extras } from './map-extras';
 import { RingLegend } from './RingLegend';
 
 // Loaded when first opened: the first screen does not pay for them.
-const EffectsSheet = lazy(() => import('./EffectsSheet'));
-const ShareNotice = lazy(() => import('./ShareNotice'));
+const EffectsSheet = retryingLazy(() => import('./EffectsSheet'));
+const ShareNotice = retryingLazy(() => import('./ShareNotice'));
+// A chunk that cannot be fetched (offline before it was cached) leaves the rest of the key.
+const DetailedKey = lazy(() =>
+  import('./DetailedKey').catch(() => ({ default: DetailedKeyUnavailable })),
+);
+
+function DetailedKeyUnavailable() {
+  return (
+    <p className="ring-legend__note" role="alert">
+      The detailed effects could not be loaded. Reload the page to try again.
+    </p>
+  );
+}
 
 /** Opens and closes the effects sheet, with the back action and the focus handled. */
 export interface SheetControl {
@@ -58,7 +75,23 @@ interface HostProps {
   sheet: SheetControl;
 }
 
-export function LegendHost({ state, extras, sheet }: HostProps) {
+/** The map screen's handlers of the detailed effects. */
+export interface DetailedHandlers {
+  toggleDetailed(): void;
+  setBurst(burst: Burst): void;
+}
+
+/** Yield of the newest detonation on the map, kt; null before the first. */
+function newestYield(state: SimulationState): number | null {
+  return state.detonationyields.at(-1) ?? null;
+}
+
+export function LegendHost({
+  state,
+  extras,
+  sheet,
+  detailed,
+}: HostProps & { detailed: DetailedHandlers }) {
   const { legendOpen, unit } = useExtras(extras);
   return (
     <RingLegend
@@ -68,23 +101,82 @@ export function LegendHost({ state, extras, sheet }: HostProps) {
       unit={unit}
       onUnitChange={(next) => extras.set({ unit: next })}
       onOpenSheet={() => sheet.open()}
+      detailed={state.detailedeffects}
+      onDetailedToggle={detailed.toggleDetailed}
+      detailedContent={
+        <Suspense fallback={<p className="ring-legend__note">Loading…</p>}>
+          <DetailedKey
+            yieldKt={newestYield(state)}
+            burst={state.burst}
+            onBurstChange={detailed.setBurst}
+            unit={unit}
+            onOpenNote={(label) => sheet.open(label)}
+          />
+        </Suspense>
+      }
     />
   );
+}
+
+/** People per km² of the place the casualty figure rests on, when it names one. */
+function densityOf(state: SimulationState): number | null {
+  const basis = shownBasis(state);
+  return basis?.kind === 'place' ? basis.density : null;
 }
 
 export function SheetHost({ state, extras, sheet }: HostProps) {
   const { sheet: open, unit } = useExtras(extras);
   if (open === null) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPiece what="The effects sheet" onFailed={() => sheet.close()}>
       <EffectsSheet
         radiusText={(key) => state[key]}
         unit={unit}
         onUnitChange={(next) => extras.set({ unit: next })}
         focusLabel={open.label}
         onClose={() => sheet.close()}
+        detailed={
+          state.detailedeffects
+            ? {
+                yieldKt: newestYield(state),
+                burst: state.burst,
+                density: densityOf(state),
+              }
+            : null
+        }
       />
-    </Suspense>
+    </LazyPiece>
+  );
+}
+
+/**
+ * The detonate button. Besides the refused cases of the detonation itself, it is refused while
+ * the map is down: ground zero is the aim under the crosshair, and without a map there is none
+ * (a detonation would go to latitude 0, longitude 0).
+ */
+export function DetonateButton({
+  state,
+  extras,
+  onPress,
+}: {
+  state: SimulationState;
+  extras: Extras;
+  onPress: () => void;
+}) {
+  const { mapDown } = useExtras(extras);
+  const ready = canDetonate(state) && !mapDown;
+  return (
+    <button
+      type="button"
+      className="detonate"
+      aria-label="Detonate"
+      // Only the refused case looks disabled; while busy the button is orange and a press logs.
+      aria-disabled={!ready}
+      style={{ backgroundColor: argbToCss(state.synccolor) }}
+      onClick={mapDown ? undefined : onPress}
+    >
+      <img src={`/${state.floatingicon}`} alt="" width="32" height="32" />
+    </button>
   );
 }
 
@@ -94,7 +186,7 @@ export function ShareNoticeHost({ extras, clock }: { extras: Extras; clock: Cloc
   shown.current = share;
   if (share === null) return null;
   return (
-    <Suspense fallback={null}>
+    <LazyPiece what="The share notice" onFailed={() => extras.set({ share: null })}>
       <ShareNotice
         key={`${share.outcome} ${share.url}`}
         outcome={share.outcome}
@@ -105,6 +197,6 @@ export function ShareNoticeHost({ extras, clock }: { extras: Extras; clock: Cloc
           if (shown.current === share) extras.set({ share: null });
         }}
       />
-    </Suspense>
+    </LazyPiece>
   );
 }

@@ -77,7 +77,13 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
       answer();
       await settle();
     });
+  let followLink: (link: ShareLink) => void = () => undefined;
+  const openLink = (link: ShareLink): void => act(() => followLink(link));
   const services: MapScreenServices = {
+    followShareLinks: (listener) => {
+      followLink = listener;
+      return () => void (followLink = () => undefined);
+    },
     clock,
     log: () => undefined,
     random: () => 0.5,
@@ -112,7 +118,7 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
   };
   const figure = () => screen.getByRole('status', { name: 'Estimated casualties' }).textContent;
   return {
-    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure },
+    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure, openLink },
     geocoderAnswers,
   };
 }
@@ -221,6 +227,25 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     expect(document.activeElement).toBe(thermal);
   });
 
+  it('opening and closing place search during a countdown does not move its end', async () => {
+    const { store, state, press, step } = setup();
+    state.selectedbomb = 1;
+    press('Detonate');
+    await step(5000);
+    const redraws = [store.redraws('map'), view.renders];
+    press('Search places');
+    const overlay = await screen.findByRole('dialog', { name: 'Search places' });
+    await step(500);
+    act(() => fireEvent.keyDown(overlay, { key: 'Escape' }));
+    expect(screen.queryByRole('dialog', { name: 'Search places' })).toBeNull();
+    expect([store.redraws('map'), view.renders]).toEqual(redraws);
+    // As without the search: the first tick 6 s after the area texts (2.5 s), at 9 s.
+    await step(3400);
+    expect(state.isdetonating).toBe(true);
+    await step(200);
+    expect(state.isdetonating).toBe(false);
+  });
+
   it('shows the estimate’s basis under the figure at the next redraw', async () => {
     const { press, step, geocoderAnswers } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
@@ -255,6 +280,23 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     expect(state.isdetonating).toBe(false);
   });
 
+  it('a share link opened while running aims where it says, without detonating', async () => {
+    const { state, animateCamera, openLink } = setup();
+    openLink({
+      aim: { latitude: 48.8566, longitude: 2.3522, zoom: 12 },
+      weapon: { kind: 'custom', kt: 5 },
+    });
+    openLink({ aim: { latitude: 34.39, longitude: 132.45 } });
+    openLink({ weapon: { kind: 'catalogue', index: 1 } });
+    await act(async () => settle());
+    expect(animateCamera.mock.calls).toEqual([
+      [PARIS, 12],
+      [HIROSHIMA, 14],
+    ]);
+    expect(state.isdetonating).toBe(false);
+    expect(state._marker).toEqual([]);
+  });
+
   it('gives the fireball ring, and only it, a drawn minimum', async () => {
     const { press, step } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
@@ -262,5 +304,39 @@ describe('map screen: what the rings and the figure mean, and share links', () =
     await step(1000);
     const minimum = mapProps().minimumRadiusPx;
     expect([...mapProps().circles].map((c) => minimum?.(c))).toEqual([0, 0, 0, 0, 14]);
+  });
+
+  it('draws the detailed rings in place of the five while they are on, and the five again after', async () => {
+    const { press, step, state } = setup();
+    act(() => mapProps().onCameraMove(camera(PARIS)));
+    press('Detonate');
+    await step(1000);
+    const five = mapProps().circles;
+    expect(five.size).toBe(5);
+
+    press('Ring key');
+    press('Detailed effects');
+    expect(state.detailedeffects).toBe(true);
+    // The detailed code arrives lazily; the map then gets its rings, the fireball keeping its
+    // drawn minimum.
+    await vi.waitFor(() => expect(mapProps().circles.size).toBe(10));
+    const minimum = mapProps().minimumRadiusPx;
+    const ids = [...mapProps().circles].map((c) => c.circleId);
+    expect(ids).toContain('d0-psi1');
+    expect(
+      [...mapProps().circles].filter((c) => minimum?.(c) === 14).map((c) => c.circleId),
+    ).toEqual(['d0-fireball']);
+    expect(await screen.findByRole('radiogroup', { name: 'Burst' })).toBeTruthy();
+
+    press('Detailed effects');
+    expect(mapProps().circles).toBe(five);
+  });
+
+  it('opens with the detailed effects on when the link says so', async () => {
+    const { state } = setup({
+      startLink: { detailed: { kind: 'height', metres: 800 } },
+    });
+    expect(state.detailedeffects).toBe(true);
+    expect(state.burst).toEqual({ kind: 'height', metres: 800 });
   });
 });

@@ -4,21 +4,22 @@ import { basisText, shownBasis } from '../../effects/casualty-basis';
 import { FIREBALL_MIN_DRAWN_RADIUS_PX } from '../../effects/effect-notes';
 import { latLng } from '../../model/latlng';
 import type { CameraPosition, MapController } from '../../model/map-controller';
-import { argbToCss, type MapCircle } from '../../model/overlays';
+import type { MapCircle } from '../../model/overlays';
 import { formatShareFragment, type ShareLink } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
 import type { IdleRunner } from '../../platform/idle';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
+import { useLoadFailureReport } from '../../platform/lazy-piece';
 import { usePageStack } from '../../platform/page-stack';
 import type { PlacesService } from '../../platform/places-types';
 import { usePlaceSearch } from '../search/usePlaceSearch';
+import { KeepEnd, splitAfterColon, splitYield } from '../KeepEnd';
 import { useRedraws } from '../use-redraws';
 import { createAddressSync, type AddressBar } from './address-sync';
 import { COUNTDOWN_MILLIS, type CountdownEnd } from './countdown';
 import { CountdownBanner } from './CountdownBanner';
-import { canDetonate } from './detonation';
 import {
   DeleteForeverIcon,
   LocationSearchingIcon,
@@ -30,8 +31,15 @@ import {
 } from './icons';
 import { createMapHandlers, type MapHandlerServices } from './map-handlers';
 import { createExtras, shareLinkOf } from './map-extras';
-import { createSheetControl, LegendHost, SheetHost, ShareNoticeHost } from './MapExtras';
+import {
+  createSheetControl,
+  DetonateButton,
+  LegendHost,
+  SheetHost,
+  ShareNoticeHost,
+} from './MapExtras';
 import { ResultsTable } from './ResultsTable';
+import { useShownCircles } from './use-shown-circles';
 import { warmUpDetonation } from './warm-up';
 import './map-screen.css';
 import './casualty-basis.css';
@@ -72,7 +80,11 @@ function startFragments(link: ShareLink | null): string[] {
     zoom: camera.zoom,
   };
   const weapon = link?.weapon ?? { kind: 'catalogue', index: 1 };
-  return [formatShareFragment({ aim, weapon }), formatShareFragment({ aim })];
+  const detailed = link?.detailed ? { detailed: link.detailed } : {};
+  return [
+    formatShareFragment({ aim, weapon, ...detailed }),
+    formatShareFragment({ aim, ...detailed }),
+  ];
 }
 
 export interface MapScreenServices extends MapHandlerServices {
@@ -80,6 +92,8 @@ export interface MapScreenServices extends MapHandlerServices {
   places: PlacesService;
   /** The link the app was opened with, if any (read once at start). */
   startLink: ShareLink | null;
+  /** Share links opened in this tab while the app runs; returns the unsubscribe. */
+  followShareLinks?: (listener: (link: ShareLink) => void) => () => void;
   addressBar: AddressBar;
   /** Runs work when the page is next idle; without it nothing is done ahead of a detonation. */
   idle?: IdleRunner;
@@ -113,6 +127,9 @@ export function MapScreen({ store, services }: MapScreenProps) {
         .catch(() => undefined);
     }, PERMISSION_DELAY_MILLIS);
     if (services.idle) warmUpDetonation(store, services.idle, services.log);
+    // A shared link with the detailed effects opens with them on, before the first frame.
+    const shared = services.startLink?.detailed;
+    if (shared) Object.assign(state, { detailedeffects: true, burst: shared });
     return createMapHandlers(store, services);
   });
   const [initialCamera] = useState(() => startCamera(services.startLink));
@@ -123,6 +140,17 @@ export function MapScreen({ store, services }: MapScreenProps) {
     createAddressSync(services.addressBar, services.clock, startFragments(services.startLink)),
   );
   const zoom = useRef<number | undefined>(undefined);
+  // A share link opened while the app runs aims where it says, as a start with it would; it
+  // detonates nothing.
+  useEffect(
+    () =>
+      services.followShareLinks?.((link) => {
+        if (!link.aim) return;
+        const { target, zoom: at } = startCamera(link);
+        void handlers.screen.googlemapready.then((map) => map.animateCamera(target, at));
+      }),
+    [services, handlers],
+  );
   // After every redraw: the address bar follows the aim and the weapon.
   useEffect(() => address.changed(() => shareLinkOf(state, zoom.current)));
 
@@ -163,6 +191,10 @@ export function MapScreen({ store, services }: MapScreenProps) {
   const onCameraMoveStart = useCallback(() => address.cameraMoving(), [address]);
   const onCameraIdle = useCallback(() => address.cameraStopped(), [address]);
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
+  const onAvailabilityChange = useCallback(
+    (available: boolean) => extras.set({ mapDown: !available }),
+    [extras],
+  );
 
   const search = usePlaceSearch({
     places: services.places,
@@ -171,12 +203,19 @@ export function MapScreen({ store, services }: MapScreenProps) {
     controller: () => handlers.screen.googlemapcon,
     store,
   });
-  const ready = canDetonate(state);
+  const shownCircles = useShownCircles(state, services.log);
   const basis = shownBasis(state);
+  const reportLoadFailure = useLoadFailureReport();
   const share = async (): Promise<void> => {
     const bar = services.addressBar;
     const url = bar.linkFor(formatShareFragment(shareLinkOf(state, zoom.current)));
-    const { shareLink } = await import('./ShareNotice');
+    let shareLink: typeof import('./ShareNotice').shareLink;
+    try {
+      ({ shareLink } = await import('./ShareNotice'));
+    } catch (error) {
+      reportLoadFailure('Sharing', error);
+      return;
+    }
     const outcome = await shareLink(url, navigator);
     if (outcome === 'copied' || outcome === 'unavailable') extras.set({ share: { outcome, url } });
   };
@@ -192,28 +231,15 @@ export function MapScreen({ store, services }: MapScreenProps) {
         )}
       </div>
       <p className="casualty-basis" role="status" aria-label="Estimate basis">
-        {basis ? basisText(basis) : ''}
+        {basis ? <KeepEnd text={basisText(basis)} split={splitAfterColon} /> : ''}
       </p>
       <div className="map-area">
-        <MapView
-          initialCamera={initialCamera}
-          mapType={state._currentMapType}
-          markers={state._marker}
-          circles={state.circles}
-          onMapCreated={onMapCreated}
-          onCameraMove={onCameraMove}
-          onCameraMoveStart={onCameraMoveStart}
-          onCameraIdle={onCameraIdle}
-          log={services.log}
-          minimumRadiusPx={minimumRadiusPx}
-        />
         {state.isdetonating && (
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />
         )}
         <button
           type="button"
-          className="map-button"
-          style={{ top: 10 }}
+          className="map-button map-button--search"
           aria-label="Search places"
           onClick={() => void search.handlePressButton()}
         >
@@ -221,8 +247,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         </button>
         <button
           type="button"
-          className="map-button"
-          style={{ top: 65 }}
+          className="map-button map-button--map-type"
           aria-label="Change map type"
           onClick={handlers.cycleMapType}
         >
@@ -230,30 +255,34 @@ export function MapScreen({ store, services }: MapScreenProps) {
         </button>
         <button
           type="button"
-          className="map-button"
-          style={{ top: 120 }}
+          className="map-button map-button--share"
           aria-label="Share"
           onClick={() => void share().catch((error: unknown) => services.log(String(error)))}
         >
           <ShareIcon />
         </button>
-        <LegendHost state={state} extras={extras} sheet={sheet} />
+        <LegendHost state={state} extras={extras} sheet={sheet} detailed={handlers} />
+        {/* After the app's own controls, so that the keyboard reaches those first; it is drawn
+            under them all the same (map-view.css). */}
+        <MapView
+          initialCamera={initialCamera}
+          mapType={state._currentMapType}
+          markers={state._marker}
+          circles={shownCircles}
+          onMapCreated={onMapCreated}
+          onCameraMove={onCameraMove}
+          onCameraMoveStart={onCameraMoveStart}
+          onCameraIdle={onCameraIdle}
+          log={services.log}
+          minimumRadiusPx={minimumRadiusPx}
+          onAvailabilityChange={onAvailabilityChange}
+        />
         <div className="crosshair" aria-hidden="true">
           <div className="crosshair-v" />
           <div className="crosshair-h" />
           <div className="crosshair-dot" />
         </div>
-        <button
-          type="button"
-          className="detonate"
-          aria-label="Detonate"
-          // Only the refused case looks disabled; while busy the button is orange and a press logs.
-          aria-disabled={!ready}
-          style={{ backgroundColor: argbToCss(state.synccolor) }}
-          onClick={handlers.detonate}
-        >
-          <img src={`/${state.floatingicon}`} alt="" width="32" height="32" />
-        </button>
+        <DetonateButton state={state} extras={extras} onPress={handlers.detonate} />
       </div>
       <div className="bottom-panel">
         <div className="toolbar">
@@ -264,7 +293,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <DeleteForeverIcon />
           </button>
           <div className="toolbar-label" role="status" aria-label="Selected weapon">
-            {state.bombtitle}
+            <KeepEnd text={state.bombtitle} split={splitYield} wrap />
           </div>
           <button type="button" aria-label="Go to weapon location" onClick={handlers.locate}>
             <LocationSearchingIcon />
@@ -273,7 +302,11 @@ export function MapScreen({ store, services }: MapScreenProps) {
             <MenuBookIcon />
           </button>
         </div>
-        <ResultsTable state={state} onOpenNote={(label) => sheet.open(label)} />
+        <ResultsTable
+          state={state}
+          onOpenNote={(label) => sheet.open(label)}
+          onOpenSheet={() => sheet.open()}
+        />
       </div>
       {search.overlay}
       <SheetHost state={state} extras={extras} sheet={sheet} />

@@ -2,20 +2,33 @@ import type { SimulationState } from '../../model/state';
 import { argbToCss } from '../../model/overlays';
 import { RESULT_ROWS } from '../../effects/result-rows';
 
+/** The results table's own opener of the effects sheet. */
+export const EXPLAIN_NAME = 'Explain the results';
+
 /**
  * The results table: one row per effect, its radius and area texts as published. A tap on a
- * row (or Enter on its label) opens what that effect means.
+ * row (or Enter on its label) opens what that effect means; the rows keep the table's text
+ * size, so a full-size button under them opens the same sheet too.
  */
 export function ResultsTable({
   state,
   onOpenNote,
+  onOpenSheet,
 }: {
   state: SimulationState;
   onOpenNote?: (label: string) => void;
+  onOpenSheet?: () => void;
 }) {
   return (
     <div className="results-box">
       <table className="results" aria-label="Results">
+        {onOpenSheet && (
+          <caption className="results-explain">
+            <button type="button" aria-haspopup="dialog" onClick={onOpenSheet}>
+              {EXPLAIN_NAME}
+            </button>
+          </caption>
+        )}
         <thead>
           <tr>
             <th scope="col">Type</th>

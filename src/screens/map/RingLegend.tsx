@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef } from 'react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { EFFECT_NOTES, FIREBALL_MIN_DRAWN_RADIUS_PX } from '../../effects/effect-notes';
 import type { RadiusKey } from '../../effects/result-rows';
 import { distanceText, publishedValue, type LengthUnit } from '../../effects/units';
@@ -8,6 +8,7 @@ import './ring-legend.css';
 
 export const LEGEND_NAME = 'Ring key';
 export const OPEN_SHEET_NAME = 'What the rings mean';
+export const DETAILED_NAME = 'Detailed effects';
 
 const minimumNote = `drawn at least ${FIREBALL_MIN_DRAWN_RADIUS_PX * 2} px across`;
 
@@ -18,6 +19,11 @@ export interface RingLegendProps {
   unit: LengthUnit;
   onUnitChange: (unit: LengthUnit) => void;
   onOpenSheet: () => void;
+  /** Whether the detailed effects are drawn instead of the five rings. */
+  detailed?: boolean;
+  onDetailedToggle?: () => void;
+  /** What the key lists while the detailed effects are on (loaded when first needed). */
+  detailedContent?: ReactNode;
 }
 
 /**
@@ -32,6 +38,9 @@ export function RingLegend({
   unit,
   onUnitChange,
   onOpenSheet,
+  detailed = false,
+  onDetailedToggle,
+  detailedContent,
 }: RingLegendProps) {
   const panelId = useId();
   const titleId = useId();
@@ -81,34 +90,17 @@ export function RingLegend({
               </svg>
             </button>
           </div>
-          <ul className="ring-legend__list">
-            {EFFECT_NOTES.map((note) => {
-              const km = publishedValue(radiusText(note.radiusKey));
-              const fireball = note.label === 'Fireball';
-              return (
-                <li key={note.label}>
-                  <span
-                    className="ring-legend__swatch"
-                    aria-hidden="true"
-                    style={ringSwatchStyle(note.ringColor)}
-                  />
-                  <span className="ring-legend__label">
-                    {note.label}
-                    {fireball && (
-                      <>
-                        <span aria-hidden="true">*</span>
-                        <span className="ring-legend__hidden">{`, ${minimumNote}`}</span>
-                      </>
-                    )}
-                  </span>
-                  <span className="ring-legend__reach">
-                    {km === null ? '' : distanceText(km, unit)}
-                  </span>
-                </li>
-              );
-            })}
-          </ul>
-          <p className="ring-legend__note" aria-hidden="true">{`* ${minimumNote}`}</p>
+          {onDetailedToggle && (
+            <button
+              type="button"
+              className="ring-legend__detailed"
+              aria-pressed={detailed}
+              onClick={onDetailedToggle}
+            >
+              {DETAILED_NAME}
+            </button>
+          )}
+          {detailed ? detailedContent : <FiveRings radiusText={radiusText} unit={unit} />}
           <UnitsChoice unit={unit} onChange={onUnitChange} compact />
           <button type="button" className="ring-legend__more" onClick={onOpenSheet}>
             {OPEN_SHEET_NAME}
@@ -116,5 +108,47 @@ export function RingLegend({
         </div>
       )}
     </div>
+  );
+}
+
+/** The five rings of the results table, with their reach. */
+function FiveRings({
+  radiusText,
+  unit,
+}: {
+  radiusText: (key: RadiusKey) => string;
+  unit: LengthUnit;
+}) {
+  return (
+    <>
+      <ul className="ring-legend__list">
+        {EFFECT_NOTES.map((note) => {
+          const km = publishedValue(radiusText(note.radiusKey));
+          const fireball = note.label === 'Fireball';
+          return (
+            <li key={note.label}>
+              <span
+                className="ring-legend__swatch"
+                aria-hidden="true"
+                style={ringSwatchStyle(note.ringColor)}
+              />
+              <span className="ring-legend__label">
+                {note.label}
+                {fireball && (
+                  <>
+                    <span aria-hidden="true">*</span>
+                    <span className="ring-legend__hidden">{`, ${minimumNote}`}</span>
+                  </>
+                )}
+              </span>
+              <span className="ring-legend__reach">
+                {km === null ? '' : distanceText(km, unit)}
+              </span>
+            </li>
+          );
+        })}
+      </ul>
+      <p className="ring-legend__note" aria-hidden="true">{`* ${minimumNote}`}</p>
+    </>
   );
 }

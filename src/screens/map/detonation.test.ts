@@ -54,6 +54,7 @@ function setup(state = loadedState()) {
     maybbyshowad: vi.fn(() => log.push('[ads]')),
     drawRangeRings: vi.fn(() => {
       for (let i = 0; i < 5; i++) state.populatecircle.push(ring(state.populatecircle.length));
+      state.detonationyields = [...state.detonationyields, state.populatecircle.length];
       rebuildCircles(state);
     }),
     calcdead: vi.fn(),
@@ -227,6 +228,8 @@ describe('detonation sequence', () => {
     expect(state._marker).toEqual([before]);
     expect([...state.circles]).toEqual(state.populatecircle);
     expect(state.populatecircle).toHaveLength(5);
+    // The detailed rings of the newest detonation go with it.
+    expect(state.detonationyields).toEqual([5]);
     expect(state).toMatchObject({ casualties: 1234, fireballradius: '0.030', casualtytext: 'x' });
   });
 
@@ -252,6 +255,7 @@ describe('detonation sequence', () => {
     clearall(store);
     expect(state._marker).toEqual([]);
     expect(state.populatecircle).toEqual([]);
+    expect(state.detonationyields).toEqual([]);
     expect(state.circles.size).toBe(0);
     expect(state).toMatchObject({
       casualties: 0,

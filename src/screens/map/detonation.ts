@@ -113,12 +113,13 @@ export function finishdetonation(store: Store, deps: Pick<DetonationDeps, 'log'>
   }, 'map');
 }
 
-/** Takes the newest detonation off the map: its marker and its five rings. */
+/** Takes the newest detonation off the map: its marker, its five rings and its yield. */
 export function undolast(store: Store): void {
   store.update((state) => {
     if (state._marker.length > 0) state._marker = state._marker.slice(0, -1);
     if (state.populatecircle.length >= 5) {
       state.populatecircle = state.populatecircle.slice(0, -5);
+      state.detonationyields = state.detonationyields.slice(0, -1);
       rebuildCircles(state);
     }
   }, 'map');
@@ -129,6 +130,7 @@ export function clearall(store: Store): void {
   store.update((state) => {
     state._marker = [];
     state.populatecircle = [];
+    state.detonationyields = [];
     rebuildCircles(state);
     state.casualties = 0;
   }, 'map');

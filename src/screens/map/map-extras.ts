@@ -14,6 +14,8 @@ export interface ExtrasState {
   /** The open sheet and the note it opened at; null when closed. */
   readonly sheet: { readonly label?: string } | null;
   readonly share: { readonly outcome: 'copied' | 'unavailable'; readonly url: string } | null;
+  /** The map could not be started: there is no aim, so nothing can be detonated. */
+  readonly mapDown: boolean;
 }
 
 export interface Extras {
@@ -23,7 +25,13 @@ export interface Extras {
 }
 
 export function createExtras(): Extras {
-  let current: ExtrasState = { unit: 'km', legendOpen: false, sheet: null, share: null };
+  let current: ExtrasState = {
+    unit: 'km',
+    legendOpen: false,
+    sheet: null,
+    share: null,
+    mapDown: false,
+  };
   const listeners = new Set<() => void>();
   return {
     get: () => current,
@@ -51,12 +59,16 @@ function weaponOf(state: SimulationState): SharedWeapon | undefined {
   return undefined;
 }
 
-/** The aim (ground zero under the crosshair, and the zoom) and the weapon, as a link. */
+/**
+ * The aim (ground zero under the crosshair, and the zoom), the weapon and, when they are on, the
+ * detailed effects with their burst, as a link.
+ */
 export function shareLinkOf(state: SimulationState, zoom: number | undefined): ShareLink {
   const { latitude, longitude } = state.currentloc;
   const weapon = weaponOf(state);
   return {
     aim: { latitude, longitude, ...(zoom !== undefined ? { zoom } : {}) },
     ...(weapon ? { weapon } : {}),
+    ...(state.detailedeffects ? { detailed: state.burst } : {}),
   };
 }

@@ -3,8 +3,10 @@ import type { Geocoder } from '../../model/address';
 import type { Clock } from '../../model/clock';
 import type { DebugPrint } from '../../model/debug-print';
 import type { CameraPosition, MapController } from '../../model/map-controller';
+import type { Burst } from '../../model/burst';
 import type { MapType } from '../../model/overlays';
 import type { Store } from '../../model/store';
+import { loadedDetailed } from './use-shown-circles';
 import {
   clearall,
   finishdetonation,
@@ -60,6 +62,10 @@ export interface MapHandlers {
   undo(): void;
   clear(): void;
   cycleMapType(): void;
+  /** Switches the detailed effects on or off; the map redraws with the other rings. */
+  toggleDetailed(): void;
+  /** Where the detailed effects put the burst. */
+  setBurst(burst: Burst): void;
   locate(): void;
   learnMore(): void;
 }
@@ -74,6 +80,11 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
     random: services.random,
     geocoder: services.geocoder,
     controller: () => screen.googlemapcon,
+    // While the detailed effects are on, the camera fits their widest ring.
+    widestOtherRingM: (yieldKt) => {
+      const detailed = state.detailedeffects ? loadedDetailed() : null;
+      return detailed ? detailed.widestDetailedM(yieldKt, state.burst) : 0;
+    },
   };
   const detonation: DetonationDeps = {
     log: services.log,
@@ -96,6 +107,14 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
     cycleMapType: () =>
       store.update((s) => {
         s._currentMapType = NEXT_MAP_TYPE[s._currentMapType];
+      }, 'map'),
+    toggleDetailed: () =>
+      store.update((s) => {
+        s.detailedeffects = !s.detailedeffects;
+      }, 'map'),
+    setBurst: (burst) =>
+      store.update((s) => {
+        s.burst = burst;
       }, 'map'),
     locate: () => {
       store.update(() => undefined, 'map');

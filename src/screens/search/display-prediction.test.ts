@@ -92,4 +92,65 @@ describe('displayPrediction', () => {
       { latitude: 1, longitude: 1 },
     ]);
   });
+
+  it('shows a country or a first-level area whole, centred on its viewport', async () => {
+    const region = (types: string[]): DetailsAnswer => ({
+      status: 'OK',
+      result: {
+        types,
+        geometry: {
+          location: { lat: 35.68, lng: 139.69 },
+          viewport: { northeast: { lat: 45.5, lng: 146 }, southwest: { lat: 24, lng: 122.9 } },
+        },
+      },
+    });
+    for (const types of [
+      ['country', 'political'],
+      ['administrative_area_level_1', 'political'],
+    ]) {
+      const { deps, animateCamera } = setup(async () => region(types));
+      await displayPrediction({ description: 'Japan', place_id: 'id' }, deps);
+      const [target, zoom] = animateCamera.mock.calls[0] as [
+        { latitude: number; longitude: number },
+        number,
+      ];
+      // The middle of the box in Web Mercator, at a zoom a phone shows 23° of longitude at.
+      expect(target.longitude).toBeCloseTo(134.45, 2);
+      expect(target.latitude).toBeGreaterThan(34.75);
+      expect(target.latitude).toBeLessThan(36);
+      expect(zoom).toBeGreaterThan(3);
+      expect(zoom).toBeLessThan(4.5);
+    }
+  });
+
+  it('keeps zoom 18 for a locality or a typed point, whatever its viewport', async () => {
+    const { deps, animateCamera } = setup(async () => ({
+      status: 'OK',
+      result: {
+        types: ['geocode'],
+        geometry: {
+          location: { lat: 48.8566, lng: 2.3522 },
+          viewport: { northeast: { lat: 49, lng: 3 }, southwest: { lat: 48, lng: 2 } },
+        },
+      },
+    }));
+    await displayPrediction({ description: '48.8566, 2.3522', place_id: 'id' }, deps);
+    expect(animateCamera).toHaveBeenCalledWith({ latitude: 48.8566, longitude: 2.3522 }, 18);
+  });
+
+  it('shows a region across the date line from its middle', async () => {
+    const { deps, animateCamera } = setup(async () => ({
+      status: 'OK',
+      result: {
+        types: ['country'],
+        geometry: {
+          location: { lat: -18, lng: 178 },
+          viewport: { northeast: { lat: -12, lng: -178 }, southwest: { lat: -21, lng: 176 } },
+        },
+      },
+    }));
+    await displayPrediction({ description: 'Fiji', place_id: 'id' }, deps);
+    const [target] = animateCamera.mock.calls[0] as [{ longitude: number }];
+    expect(target.longitude).toBeCloseTo(179, 5);
+  });
 });

@@ -2,6 +2,7 @@ import { latLng } from '../../model/latlng';
 import type { MapController } from '../../model/map-controller';
 import type { Store } from '../../model/store';
 import type { DetailsAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import { regionCamera, regionViewport } from './region-camera';
 
 /** Zoom of the camera on a chosen place, on the 256-pixel-tile scale. */
 export const PLACE_ZOOM = 18;
@@ -31,9 +32,10 @@ export function detailsLocation(answer: DetailsAnswer): { lat: number; lng: numb
 }
 
 /**
- * Fetches the chosen place's details and flies the camera there at zoom 18. The answer's status
- * is not examined: any answer with a location moves the camera. Rejects when the details request
- * fails in transport.
+ * Fetches the chosen place's details and flies the camera there at zoom 18; a country or a
+ * first-level area is shown whole instead, centred on its viewport. The answer's status is not
+ * examined: any answer with a location moves the camera. Rejects when the details request fails
+ * in transport.
  */
 export async function displayPrediction(
   prediction: Prediction,
@@ -45,5 +47,12 @@ export async function displayPrediction(
   const location = detailsLocation(answer);
   if (!location) return;
   deps.store.update(() => undefined, 'map');
-  deps.controller()?.animateCamera(latLng(location.lat, location.lng), PLACE_ZOOM);
+  const controller = deps.controller();
+  const region = regionViewport(answer);
+  if (region && controller) {
+    const camera = regionCamera(region, controller.viewSize?.(), PLACE_ZOOM);
+    controller.animateCamera(latLng(camera.lat, camera.lng), camera.zoom);
+    return;
+  }
+  controller?.animateCamera(latLng(location.lat, location.lng), PLACE_ZOOM);
 }

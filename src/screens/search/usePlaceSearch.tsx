@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { Clock } from '../../model/clock';
 import type { MapController } from '../../model/map-controller';
 import type { Store } from '../../model/store';
@@ -34,60 +34,51 @@ interface Notice {
   message: string;
 }
 
-/** Place search for the map screen: the overlay, its notice and the camera move to a choice. */
-export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
-  const depsRef = useRef(deps);
-  depsRef.current = deps;
-  const [session, setSession] = useState(0);
-  const [open, setOpen] = useState(false);
-  const [notice, setNotice] = useState<Notice | null>(null);
-  const resolveRef = useRef<((prediction: Prediction | null) => void) | null>(null);
-  const layerRef = useRef<{ release(): void } | null>(null);
-  const noticeCount = useRef(0);
-  const { openBackLayer } = usePageStack();
+/**
+ * What the overlay keeps of its own. It lives outside the map screen: opening and closing the
+ * overlay repaints the overlay only, and is no redraw of the map screen (which would move the
+ * countdown's end).
+ */
+interface SearchLayerState {
+  readonly session: number;
+  readonly open: boolean;
+  readonly notice: Notice | null;
+}
 
-  const close = useCallback((prediction: Prediction | null): void => {
-    layerRef.current?.release();
-    layerRef.current = null;
-    setOpen(false);
-    const resolve = resolveRef.current;
-    resolveRef.current = null;
-    resolve?.(prediction);
-  }, []);
+interface SearchLayer {
+  get(): SearchLayerState;
+  set(change: Partial<SearchLayerState>): void;
+  subscribe(listener: () => void): () => void;
+}
 
-  const handlePressButton = useCallback(async (): Promise<void> => {
-    depsRef.current.log('_handlePressButton');
-    resolveRef.current?.(null);
-    // Closed with a choice or without: focus goes back to the search button.
-    const returnFocus = rememberFocus();
-    const chosen = await new Promise<Prediction | null>((resolve) => {
-      resolveRef.current = resolve;
-      setSession((n) => n + 1);
-      setOpen(true);
-      layerRef.current ??= openBackLayer(() => {
-        // The back action already left the overlay's history entry.
-        layerRef.current = null;
-        close(null);
-      });
-    });
-    returnFocus();
-    if (!chosen) return;
-    const { places, controller, store, log } = depsRef.current;
-    displayPrediction(chosen, { places, controller, store }).catch((error: unknown) =>
-      log(String(error)),
-    );
-  }, [close, openBackLayer]);
+function createSearchLayer(): SearchLayer {
+  let current: SearchLayerState = { session: 0, open: false, notice: null };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    set(change) {
+      current = { ...current, ...change };
+      for (const listener of [...listeners]) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+  };
+}
 
-  const showError = useCallback((answer: AutocompleteAnswer): void => {
-    onError(answer, (title, message) => {
-      noticeCount.current += 1;
-      setNotice({ id: noticeCount.current, title, message });
-    });
-  }, []);
+interface LayerProps {
+  layer: SearchLayer;
+  deps: PlaceSearchDeps;
+  onError: (answer: AutocompleteAnswer) => void;
+  onClose: (prediction: Prediction | null) => void;
+}
 
-  const dismissNotice = useCallback((): void => setNotice(null), []);
-
-  const overlay = (
+/** The overlay and its failure notice, drawn from the layer's own state. */
+function SearchLayerView({ layer, deps, onError, onClose }: LayerProps) {
+  const { session, open, notice } = useSyncExternalStore(layer.subscribe, layer.get, layer.get);
+  const dismissNotice = useCallback((): void => layer.set({ notice: null }), [layer]);
+  return (
     <>
       {open && (
         <SearchOverlay
@@ -95,8 +86,8 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
           places={deps.places}
           clock={deps.clock}
           log={deps.log}
-          onError={showError}
-          onClose={close}
+          onError={onError}
+          onClose={onClose}
           {...(deps.attribution !== undefined ? { attribution: deps.attribution } : {})}
         />
       )}
@@ -111,5 +102,62 @@ export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
       )}
     </>
   );
+}
+
+/** Place search for the map screen: the overlay, its notice and the camera move to a choice. */
+export function usePlaceSearch(deps: PlaceSearchDeps): PlaceSearch {
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+  const [layer] = useState(createSearchLayer);
+  const resolveRef = useRef<((prediction: Prediction | null) => void) | null>(null);
+  const layerRef = useRef<{ release(): void } | null>(null);
+  const noticeCount = useRef(0);
+  const { openBackLayer } = usePageStack();
+
+  const close = useCallback(
+    (prediction: Prediction | null): void => {
+      layerRef.current?.release();
+      layerRef.current = null;
+      layer.set({ open: false });
+      const resolve = resolveRef.current;
+      resolveRef.current = null;
+      resolve?.(prediction);
+    },
+    [layer],
+  );
+
+  const handlePressButton = useCallback(async (): Promise<void> => {
+    depsRef.current.log('_handlePressButton');
+    resolveRef.current?.(null);
+    // Closed with a choice or without: focus goes back to the search button.
+    const returnFocus = rememberFocus();
+    const chosen = await new Promise<Prediction | null>((resolve) => {
+      resolveRef.current = resolve;
+      layer.set({ session: layer.get().session + 1, open: true });
+      layerRef.current ??= openBackLayer(() => {
+        // The back action already left the overlay's history entry.
+        layerRef.current = null;
+        close(null);
+      });
+    });
+    returnFocus();
+    if (!chosen) return;
+    const { places, controller, store, log } = depsRef.current;
+    displayPrediction(chosen, { places, controller, store }).catch((error: unknown) =>
+      log(String(error)),
+    );
+  }, [close, openBackLayer, layer]);
+
+  const showError = useCallback(
+    (answer: AutocompleteAnswer): void => {
+      onError(answer, (title, message) => {
+        noticeCount.current += 1;
+        layer.set({ notice: { id: noticeCount.current, title, message } });
+      });
+    },
+    [layer],
+  );
+
+  const overlay = <SearchLayerView layer={layer} deps={deps} onError={showError} onClose={close} />;
   return { handlePressButton, overlay };
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import { bannerCreatives, interstitialCreatives } from './ads-creatives.js';
 
 export interface AdsOptions {
@@ -48,7 +49,7 @@ function normaliseFailEvery(value: number): number {
 }
 
 /** House-advert routes under /ads: JSON creatives chosen by ad unit id. */
-export default async function adsRoutes(app: FastifyInstance, opts: AdsOptions): Promise<void> {
+async function adRoutes(app: FastifyInstance, opts: AdsOptions): Promise<void> {
   const failEvery = normaliseFailEvery(opts.failEvery);
   // Counts loads of known units across both routes, so failEvery spans banners and interstitials.
   let loads = 0;
@@ -90,3 +91,7 @@ export default async function adsRoutes(app: FastifyInstance, opts: AdsOptions):
     async (request, reply) => answer(reply, interstitialCreatives, request.query.unit),
   );
 }
+
+/** The house-advert routes, in a scope of their own: their no-store header is theirs alone. */
+const adsRoutes = fp(adRoutes, { name: 'corvanta-ads', fastify: '5.x', encapsulate: true });
+export default adsRoutes;

@@ -1,10 +1,11 @@
+// Helpers for the gateway's tests: a throw-away static root, a ready gateway, raw exchanges.
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from './app.js';
-import { loadConfig, type GatewayConfig } from './config.js';
+import { buildApp, type AppOptions } from '../../server/app.js';
+import { loadConfig, type GatewayConfig } from '../../server/config.js';
 
 /** A throw-away static root: dist/ with an index and a hashed script, assets/ with data files. */
 export function makeStaticRoot(): { root: string; remove: () => void } {
@@ -25,9 +26,10 @@ export function makeStaticRoot(): { root: string; remove: () => void } {
   return { root, remove: () => rmSync(root, { recursive: true, force: true }) };
 }
 
-/** Settings for tests: defaults, no rate limit unless asked, then the given overrides. */
+/** Settings for tests: defaults, no rate limits unless asked, then the given overrides. */
 export function testConfig(overrides: Partial<GatewayConfig> = {}): GatewayConfig {
-  return { ...loadConfig({ RATE_LIMIT_PER_MINUTE: '0' }, process.cwd()), ...overrides };
+  const env = { RATE_LIMIT_PER_MINUTE: '0', STATIC_MB_PER_MINUTE: '0' };
+  return { ...loadConfig(env, process.cwd()), ...overrides };
 }
 
 /** A ready gateway that collects its error lines. */

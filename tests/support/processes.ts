@@ -1,9 +1,10 @@
+// Helpers for tests and benchmarks that start processes: the gateway from source, Redis, ports.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 
-const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A free loopback port, for a server a test starts itself. */
 export function freePort(): Promise<number> {

@@ -1,6 +1,6 @@
 import Fastify from 'fastify';
 import { afterEach, describe, expect, it } from 'vitest';
-import adsRoutes from './ads.js';
+import adsRoutes from './ads-routes.js';
 import { bannerCreatives, interstitialCreatives } from './ads-creatives.js';
 
 const apps: ReturnType<typeof Fastify>[] = [];

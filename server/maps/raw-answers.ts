@@ -1,0 +1,63 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { SERVICE_HEADERS } from '../plugins/security-headers.js';
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** Sends one maps answer (HTTP 200, JSON) with `extra` headers, as name and value in turn. */
+export type SendAnswer = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+  body: string,
+  extra?: readonly (string | number)[],
+) => void;
+
+/** An answer whose every header is known ahead: a refusal. */
+export interface Prepared {
+  body: string;
+  headers: readonly (string | number)[];
+  /** The same with Strict-Transport-Security, for https requests. */
+  secureHeaders: readonly (string | number)[];
+}
+
+export interface RawAnswers {
+  send: SendAnswer;
+  prepare(body: string, extra: readonly (string | number)[]): Prepared;
+  sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: Prepared): void;
+}
+
+/**
+ * Writes the maps answers straight to the connection, the headers a list built once: the answer
+ * is a finished JSON text and always 200, so Fastify's reply path (a header object filled per
+ * request, content-type checks, onSend hooks, serialisation) would only repeat what is known.
+ * The security headers are among them; the security hook leaves them to this writer.
+ */
+export function rawAnswers(hstsMaxAge: number): RawAnswers {
+  const fixed: readonly string[] = [
+    'content-type',
+    JSON_TYPE,
+    ...Object.entries(SERVICE_HEADERS).flat(),
+  ];
+  const hsts = hstsMaxAge > 0 ? `max-age=${hstsMaxAge}` : '';
+  // request.protocol believes X-Forwarded-Proto only from a trusted proxy.
+  const secure = (request: FastifyRequest) => hsts !== '' && request.protocol === 'https';
+  const write = (reply: FastifyReply, headers: readonly (string | number)[], body: string) => {
+    reply.hijack();
+    reply.raw.writeHead(200, headers as string[]);
+    reply.raw.end(body);
+  };
+  return {
+    send(request, reply, body, extra) {
+      const headers: (string | number)[] = [...fixed, 'content-length', Buffer.byteLength(body)];
+      if (secure(request)) headers.push('strict-transport-security', hsts);
+      if (extra) headers.push(...extra);
+      write(reply, headers, body);
+    },
+    prepare(body, extra) {
+      const headers = [...fixed, 'content-length', Buffer.byteLength(body), ...extra];
+      return { body, headers, secureHeaders: [...headers, 'strict-transport-security', hsts] };
+    },
+    sendPrepared(request, reply, answer) {
+      write(reply, secure(request) ? answer.secureHeaders : answer.headers, answer.body);
+    },
+  };
+}

@@ -1,0 +1,73 @@
+/**
+ * The land test the base map's build writes (build/basemap/land-grid.bin): the map's own land
+ * as a grid of cells, each land or water, a cell next to a shore counting as land. Pure: bytes
+ * in, answers out.
+ *
+ *   "LND1"  magic
+ *   u32 LE  cells per degree (C); rows run from 90° N southward, columns from 180° W eastward
+ *   rows    per row: a varint count of changes, then each change's column as a varint delta;
+ *           every row starts as water and flips at each change
+ */
+
+/** Whether a point is on land, or so near a shore that it is not open water. */
+export type LandTest = (lat: number, lng: number) => boolean;
+
+export class LandGridError extends Error {
+  constructor(fault: string) {
+    super(`land grid: ${fault}`);
+    this.name = 'LandGridError';
+  }
+}
+
+/** Reads the grid; throws LandGridError on a file that is not one. */
+export function readLandGrid(bytes: Uint8Array): LandTest {
+  if (bytes.length < 8 || String.fromCharCode(...bytes.subarray(0, 4)) !== 'LND1') {
+    throw new LandGridError('not a land grid');
+  }
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const perDegree = view.getUint32(4, true);
+  if (perDegree < 1 || perDegree > 3600) throw new LandGridError(`${perDegree} cells a degree`);
+  const width = 360 * perDegree;
+  const height = 180 * perDegree;
+  const starts = new Uint32Array(height + 1);
+  const changes: number[] = [];
+  let at = 8;
+  const varint = (): number => {
+    let value = 0;
+    let shift = 0;
+    for (;;) {
+      if (at >= bytes.length) throw new LandGridError('ends early');
+      const b = bytes[at++]!;
+      value += (b & 0x7f) * 2 ** shift;
+      if (b < 0x80) return value;
+      shift += 7;
+    }
+  };
+  for (let row = 0; row < height; row++) {
+    starts[row] = changes.length;
+    const count = varint();
+    let column = 0;
+    for (let i = 0; i < count; i++) {
+      column += varint();
+      changes.push(column);
+    }
+  }
+  starts[height] = changes.length;
+  const columns = Uint16Array.from(changes);
+  return (lat, lng) => {
+    if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
+    const row = Math.min(height - 1, Math.max(0, Math.floor((90 - lat) * perDegree)));
+    const wrapped = ((((lng + 180) % 360) + 360) % 360) * perDegree;
+    const column = Math.min(width - 1, Math.floor(wrapped));
+    // Changes at or before the column: an odd count is land.
+    let lo = starts[row]!;
+    let hi = starts[row + 1]!;
+    const first = lo;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (columns[mid]! <= column) lo = mid + 1;
+      else hi = mid;
+    }
+    return (lo - first) % 2 === 1;
+  };
+}
