@@ -19,7 +19,7 @@ const walls = [
   wall('effects', ['effects', 'model'], 'The effects core sees only the model.'),
   wall('data', ['data', 'model'], 'The asset readers see only the model.'),
   wall('platform', ['platform', 'model'], 'Platform adapters see only the model they serve.'),
-  wall('ads', ['ads', 'model', 'platform'], 'Ad pacing sees the model and the ad service.'),
+  wall('ads', ['ads', 'model'], 'Ad pacing sees only the model, where the ad service is declared.'),
   wall('gazetteer', ['gazetteer', 'model'], 'The gazetteer is pure: it sees only the model.'),
   {
     target: './src/screens',
@@ -38,7 +38,17 @@ const walls = [
 const platformOnly = ['maplibre-gl', 'firebase', 'firebase/*', '@turf/circle'];
 
 export default tseslint.config(
-  { ignores: ['dist', 'build', 'coverage', 'node_modules', 'public/basemap'] },
+  {
+    ignores: [
+      'dist',
+      'build',
+      'coverage',
+      'node_modules',
+      'public/basemap',
+      'reports',
+      '.stryker-tmp',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -9,6 +9,7 @@ export default defineConfig({
       'server/**/*.test.ts',
       'scripts/**/*.test.ts',
       'tests/layers/**/*.test.ts',
+      'tests/support/**/*.test.ts',
       'bench/**/*.test.ts',
     ],
     environment: 'node',

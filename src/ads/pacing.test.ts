@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSimulationState } from '../model/state';
+import { createManualClock } from '../../tests/support/manual-clock';
 import {
   AdLoadError,
   type AdService,
@@ -7,8 +8,7 @@ import {
   type BannerOptions,
   type InterstitialAd,
   type InterstitialLoadOptions,
-} from '../platform/ads/ad-service';
-import { createFullScreenLayer } from '../platform/ads/full-screen-layer';
+} from '../model/ad-service';
 import {
   adTick,
   createBannerAd,
@@ -61,7 +61,7 @@ function scriptedAds() {
       calls.push('show ' + ad.creative.id);
       shownAds.push(ad);
     },
-    fullScreen: createFullScreenLayer(),
+    fullScreen: { current: () => null, subscribe: () => () => {}, close: () => {} },
   };
   const next = () => {
     const options = pending.shift();
@@ -88,10 +88,6 @@ function setup() {
   const tick = () => adTick(state, holder, ads.service, UNIT, log);
   return { state, holder, ads, log, tick };
 }
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('maybbyshowad', () => {
   it('arms on detonations 4, 8 and 12 only', () => {
@@ -131,21 +127,21 @@ describe('adTick', () => {
   it.each([1, 400, 999])(
     'shows within one second of the fourth detonation (%i ms after a tick)',
     (offset) => {
-      vi.useFakeTimers();
+      const clock = createManualClock();
       const { state, holder, ads, log, tick } = setup();
       holder.interstitialad = interstitial('first');
-      setInterval(tick, 1000);
+      clock.setInterval(tick, 1000);
       for (let n = 1; n <= 3; n++) {
         maybbyshowad(state, log);
-        vi.advanceTimersByTime(5000);
+        clock.advance(5000);
       }
-      vi.advanceTimersByTime(offset);
+      clock.advance(offset);
       maybbyshowad(state, log);
       expect(ads.shows()).toEqual([]);
-      vi.advanceTimersByTime(1000);
+      clock.advance(1000);
       expect(ads.shows()).toEqual(['show first']);
       expect(state.readytoshowad).toBe(false);
-      vi.advanceTimersByTime(10_000);
+      clock.advance(10_000);
       expect(ads.shows()).toHaveLength(1);
     },
   );

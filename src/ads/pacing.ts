@@ -6,7 +6,7 @@ import {
   type AdService,
   type BannerAd,
   type InterstitialAd,
-} from '../platform/ads/ad-service';
+} from '../model/ad-service';
 
 /** Where the most recently loaded interstitial is kept (the home screen's state). */
 export interface InterstitialHolder {

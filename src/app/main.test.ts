@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realClock } from '../platform/clock';
+import { describe, expect, it } from 'vitest';
+import { createManualClock } from '../../tests/support/manual-clock';
 import { createLocalRemoteConfig, type CloudService } from '../platform/cloud';
 import { buildOptions, optionsForPlatform, UnsupportedError } from './firebase-options';
 import { main, type StartupDeps } from './main';
@@ -7,6 +7,7 @@ import { createSimulationState } from '../model/state';
 
 function harness(overrides: Partial<StartupDeps<string>> = {}) {
   const events: string[] = [];
+  const clock = createManualClock();
   const remote = createLocalRemoteConfig();
   const cloud: CloudService = {
     initializeApp: async () => {
@@ -16,7 +17,7 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
   };
   const deps: StartupDeps<string> = {
     state: createSimulationState(),
-    clock: realClock,
+    clock,
     log: (line) => events.push(`log ${line}`),
     ensureBinding: () => {
       events.push('binding');
@@ -37,15 +38,12 @@ function harness(overrides: Partial<StartupDeps<string>> = {}) {
     },
     ...overrides,
   };
-  return { deps, events, remote };
+  return { deps, events, remote, clock };
 }
 
 describe('main', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('runs the steps in order and releases the launch screen 3 s after the frame', async () => {
-    const { deps, events, remote } = harness();
+    const { deps, events, remote, clock } = harness();
     await main(deps);
     expect(events).toEqual([
       'binding',
@@ -64,29 +62,29 @@ describe('main', () => {
       kServerDebug: 'https://elevation.example/v1/aster30m?locations=',
       kServerUSA: 'https://elevation.example/v1/ned10m?locations=',
     });
-    await vi.advanceTimersByTimeAsync(2999);
+    await clock.advanceAsync(2999);
     expect(events).not.toContain('release');
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(events.slice(-2)).toEqual(['release', 'log run remove']);
   });
 
   it('a frame built after the 3 s lifts the launch screen only once it is built', async () => {
     let built = (): void => undefined;
-    const { deps, events } = harness({
+    const { deps, events, clock } = harness({
       runApp: () => new Promise<void>((resolve) => (built = resolve)),
     });
     await main(deps);
-    await vi.advanceTimersByTimeAsync(4500);
+    await clock.advanceAsync(4500);
     expect(events).not.toContain('release');
     built();
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(events.slice(-2)).toEqual(['release', 'log run remove']);
   });
 
   it('a frame that fails to build is logged and the launch screen still lifts', async () => {
-    const { deps, events } = harness({ runApp: () => Promise.reject(new Error('boom')) });
+    const { deps, events, clock } = harness({ runApp: () => Promise.reject(new Error('boom')) });
     await main(deps);
-    await vi.advanceTimersByTimeAsync(3000);
+    await clock.advanceAsync(3000);
     expect(events).toContain('log frame failed: boom');
     expect(events.slice(-2)).toEqual(['release', 'log run remove']);
   });

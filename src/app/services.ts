@@ -13,7 +13,7 @@ import { whenIdleAfterInput, type IdleRunner } from '../platform/idle';
 import { createLocalGazetteer, type LocalGazetteer } from '../platform/local-gazetteer';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
-import type { PlacesService } from '../platform/places-types';
+import type { PlacesService } from '../model/places';
 import type { PopulationRecord } from '../model/state';
 import { createPopulationReader } from './population-reader';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createStore } from '../model/store';
 import { CATALOGUE_ASSET, POPULATION_ASSET, entryLabel, loadData } from './load-data';
-import { memoryChannel } from './test-channel';
+import { memoryChannel } from '../../tests/support/test-channel';
 
 const population = JSON.stringify({
   ROOT: { data: { record: [{ field: ['France', 'Paris', 'Île-de-France', 11060000] }] } },

@@ -6,7 +6,7 @@ import {
   type HandoverMessage,
   type HandoverPort,
 } from './population-handover';
-import { memoryChannel } from './test-channel';
+import { memoryChannel } from '../../tests/support/test-channel';
 
 const records = Array.from({ length: 10 }, (_, i) => ({
   field: [`Country ${i % 3}`, `Place ${i}`, i % 2 ? null : { any: [i] }, 1000 + i + 0.5, 'more'],

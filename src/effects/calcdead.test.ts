@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { SimulationState } from '../model/state';
 import { calcdead } from './calcdead';
 import { RESULT_ROWS } from './result-rows';
-import { loadedState, testEnv, watch } from './test-env';
+import { loadedState, testEnv, watch } from '../../tests/support/test-env';
 
 /** Radius and area texts in results-table order (fireball, 20 psi, radiation, thermal, 3 psi). */
 function texts(state: SimulationState): { radii: string[]; areas: string[] } {
@@ -14,16 +14,10 @@ function texts(state: SimulationState): { radii: string[]; areas: string[] } {
 
 const DASHES = ['--', '--', '--', '--', '--'];
 
-beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
-
 async function publish(state: SimulationState): Promise<{ radii: string[]; areas: string[] }> {
-  calcdead(watch(state), testEnv());
-  await vi.advanceTimersByTimeAsync(1500);
+  const env = testEnv();
+  calcdead(watch(state), env);
+  await env.clock.advanceAsync(1500);
   return texts(state);
 }
 
@@ -68,22 +62,23 @@ describe('calcdead', () => {
   it('stores lethalarea before any wait and publishes radii at 500 ms, areas at 1.5 s', async () => {
     const state = loadedState('1');
     const store = watch(state);
-    calcdead(store, testEnv());
+    const env = testEnv();
+    calcdead(store, env);
     expect(state.lethalarea).toBeCloseTo(Math.PI * 0.28 * 0.28, 12);
     expect(texts(state)).toEqual({ radii: DASHES, areas: DASHES });
 
-    await vi.advanceTimersByTimeAsync(499);
+    await env.clock.advanceAsync(499);
     expect(state.fireballradius).toBe('--');
-    await vi.advanceTimersByTimeAsync(1);
+    await env.clock.advanceAsync(1);
     expect(texts(state)).toEqual({
       radii: ['0.030', '0.280', '0.840', '0.739', '0.687'],
       areas: DASHES,
     });
     expect(store.mapRedraws).toBe(1);
 
-    await vi.advanceTimersByTimeAsync(999);
+    await env.clock.advanceAsync(999);
     expect(state.blast20area).toBe('--');
-    await vi.advanceTimersByTimeAsync(1);
+    await env.clock.advanceAsync(1);
     expect(state.blast20area).toBe('0.246');
     expect(store.mapRedraws).toBe(2);
   });
@@ -93,14 +88,14 @@ describe('calcdead', () => {
     const store = watch(state);
     const env = testEnv();
     calcdead(store, env);
-    await vi.advanceTimersByTimeAsync(1000);
+    await env.clock.advanceAsync(1000);
     state.yeild[1] = '2.5';
     calcdead(store, env);
     // First run's areas land at 1.5 s over the second run's radii.
-    await vi.advanceTimersByTimeAsync(500);
+    await env.clock.advanceAsync(500);
     expect(state.blast3radius).toBe('1.000');
     expect(state.blast3area).toBe('1.482');
-    await vi.advanceTimersByTimeAsync(1000);
+    await env.clock.advanceAsync(1000);
     expect(state.blast3area).toBe('3.142');
   });
 
@@ -129,8 +124,9 @@ describe('calcdead', () => {
     state.yeild = catalogue;
     state.lethalarea = 7;
     const store = watch(state);
-    expect(() => calcdead(store, testEnv())).not.toThrow();
-    await vi.advanceTimersByTimeAsync(2000);
+    const env = testEnv();
+    expect(() => calcdead(store, env)).not.toThrow();
+    await env.clock.advanceAsync(2000);
     expect(state.lethalarea).toBe(7);
     expect(texts(state)).toEqual({ radii: DASHES, areas: DASHES });
     expect(store.mapRedraws).toBe(0);

@@ -3,6 +3,7 @@ import { doubleText } from '../model/text-form';
 import type { EffectsEnv } from './env';
 import { fixedText3 } from './fixed-text';
 import { circleArea, effectRadii, PI, type EffectRadii } from './formulas';
+import { RESULT_ROWS } from './result-rows';
 import { readDecimal, yieldText } from './yield';
 
 /** Delay before the radius column is published, ms. */
@@ -72,19 +73,11 @@ export async function updateStat(
 ): Promise<void> {
   await env.clock.delay(RADIUS_DELAY_MS);
   store.update((state) => {
-    state.fireballradius = fixedText3(radii.fireball);
-    state.blast20radius = fixedText3(radii.blast20);
-    state.radiationradius = fixedText3(radii.radiation);
-    state.thermalradius = fixedText3(radii.thermal);
-    state.blast3radius = fixedText3(radii.blast3);
+    for (const row of RESULT_ROWS) state[row.radiusKey] = fixedText3(radii[row.effect]);
   }, 'map');
 
   await env.clock.delay(AREA_DELAY_MS);
   store.update((state) => {
-    state.fireballarea = fixedText3(areas.fireball);
-    state.blast20area = fixedText3(areas.blast20);
-    state.radiationarea = fixedText3(areas.radiation);
-    state.thermalarea = fixedText3(areas.thermal);
-    state.blast3area = fixedText3(areas.blast3);
+    for (const row of RESULT_ROWS) state[row.areaKey] = fixedText3(areas[row.effect]);
   }, 'map');
 }

@@ -3,7 +3,7 @@ import { latLng, ORIGIN } from '../model/latlng';
 import type { CasualtyBasis } from '../model/casualty-basis';
 import type { PopulationRecord } from '../model/state';
 import { getelevpop, largestMatch, largestPopulation } from './casualty-estimate';
-import { address, loadedState, testEnv } from './test-env';
+import { address, loadedState, testEnv } from '../../tests/support/test-env';
 
 const LONDON = latLng(51.5, -0.12);
 const DENSITY_100 = 100 * 1568.7;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { EFFECT_NOTES } from './effect-notes';
-import { RING_GREEN, RING_ORANGE, RING_PURPLE, RING_RED, RING_YELLOW } from './range-rings';
+import { RING_GREEN, RING_ORANGE, RING_PURPLE, RING_RED, RING_YELLOW } from './ring-colors';
 import { RESULT_ROWS } from './result-rows';
 
 describe('effect notes', () => {

@@ -1,5 +1,6 @@
 import type { Argb } from '../model/overlays';
 import type { AreaKey, RadiusKey } from './result-rows';
+import { RING_GREEN, RING_ORANGE, RING_PURPLE, RING_RED, RING_YELLOW } from './ring-colors';
 
 /** A public-domain or public reference the notes rest on. */
 export interface EffectSource {
@@ -44,7 +45,7 @@ export const EFFECT_NOTES: readonly EffectNote[] = [
   {
     label: 'Fireball',
     colourName: 'Purple',
-    ringColor: 0xff9c27b0,
+    ringColor: RING_PURPLE,
     radiusKey: 'fireballradius',
     areaKey: 'fireballarea',
     meaning:
@@ -55,7 +56,7 @@ export const EFFECT_NOTES: readonly EffectNote[] = [
   {
     label: 'Blast (20 psi)',
     colourName: 'Red',
-    ringColor: 0xfff44336,
+    ringColor: RING_RED,
     radiusKey: 'blast20radius',
     areaKey: 'blast20area',
     meaning:
@@ -66,7 +67,7 @@ export const EFFECT_NOTES: readonly EffectNote[] = [
   {
     label: 'Radiation',
     colourName: 'Green',
-    ringColor: 0xff4caf50,
+    ringColor: RING_GREEN,
     radiusKey: 'radiationradius',
     areaKey: 'radiationarea',
     meaning:
@@ -77,7 +78,7 @@ export const EFFECT_NOTES: readonly EffectNote[] = [
   {
     label: 'Thermal',
     colourName: 'Yellow',
-    ringColor: 0xffffeb3b,
+    ringColor: RING_YELLOW,
     radiusKey: 'thermalradius',
     areaKey: 'thermalarea',
     meaning:
@@ -88,7 +89,7 @@ export const EFFECT_NOTES: readonly EffectNote[] = [
   {
     label: 'Blast (3 psi)',
     colourName: 'Orange',
-    ringColor: 0xffff9800,
+    ringColor: RING_ORANGE,
     radiusKey: 'blast3radius',
     areaKey: 'blast3area',
     meaning:

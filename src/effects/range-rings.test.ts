@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { latLng, ORIGIN } from '../model/latlng';
 import { drawRangeRings, ringZoom } from './range-rings';
-import { loadedState, testEnv } from './test-env';
+import { loadedState, testEnv } from '../../tests/support/test-env';
 
 describe('drawRangeRings', () => {
   it('appends five rings with their colours, radii and fixed looks at 1 kt', () => {

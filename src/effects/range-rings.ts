@@ -5,14 +5,8 @@ import { fittedZoom } from './camera-fit';
 import { getelevpop } from './casualty-estimate';
 import type { EffectsEnv } from './env';
 import { effectRadii } from './formulas';
+import { RING_GREEN, RING_ORANGE, RING_PURPLE, RING_RED, RING_YELLOW } from './ring-colors';
 import { CUSTOM_SLOT, readDecimal, yieldText } from './yield';
-
-/** Ring colours (ARGB), in the order the rings are appended. */
-export const RING_ORANGE: Argb = 0xffff9800;
-export const RING_YELLOW: Argb = 0xffffeb3b;
-export const RING_GREEN: Argb = 0xff4caf50;
-export const RING_RED: Argb = 0xfff44336;
-export const RING_PURPLE: Argb = 0xff9c27b0;
 
 /** Fill alpha of a ring: 255 × 0.2, rounded. */
 const FILL_ALPHA = 51;

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { areaText, distanceText, KM2_PER_SQUARE_MILE, KM_PER_MILE, reachSentence } from './units';
+import {
+  areaText,
+  distanceText,
+  KM2_PER_SQUARE_MILE,
+  KM_PER_MILE,
+  publishedValue,
+  reachSentence,
+} from './units';
 
 describe('units of the sheet and the legend', () => {
   it.each([
@@ -37,7 +44,28 @@ describe('reach sentence from the published radius', () => {
     ['--', 'km', 'Detonate to see how far it reaches.'],
     ['NaN', 'km', 'No distance for this yield.'],
     ['0.000', 'km', 'Reaches 0 km from ground zero and covers 0 km².'],
+    ['12.413', 'km', 'Reaches 12.4 km from ground zero and covers 484 km².'],
   ] as const)('%s km in %s', (radius, unit, sentence) => {
     expect(reachSentence(radius, unit)).toBe(sentence);
+  });
+});
+
+describe('a published table text read back', () => {
+  // Radii of 10 km and more are common (the 3 psi ring of a megaton weapon): every width counts.
+  it.each([
+    ['0.030', 0.03],
+    ['9.999', 9.999],
+    ['12.413', 12.413],
+    ['303030303.030', 303030303.03],
+    ['-1.500', -1.5],
+    ['--', null],
+    ['NaN', null],
+    ['Infinity', null],
+    ['1.5', null],
+    ['12.4130', null],
+    ['about 1.500', null],
+    ['', null],
+  ])('%j reads as %s', (text, value) => {
+    expect(publishedValue(text)).toBe(value);
   });
 });

@@ -33,3 +33,8 @@ export function yieldOf(state: SimulationState): number | undefined {
   const text = yieldText(state);
   return text === undefined ? undefined : readDecimal(text);
 }
+
+/** The label of a custom yield, as the toolbar and a marker show it: "Custom - 50.0 kt". */
+export function customTitle(customkt: number): string {
+  return `Custom - ${doubleText(customkt)} kt`;
+}

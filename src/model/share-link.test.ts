@@ -5,6 +5,8 @@ import {
   MAX_SHARED_KT,
   MAX_SHARED_ZOOM,
   parseShareFragment,
+  type SharedAim,
+  type SharedWeapon,
   type ShareLink,
 } from './share-link';
 
@@ -130,6 +132,13 @@ describe('share link fragment', () => {
         // Yields come back exactly: the shortest text of a double reads back as that double.
         expect(back?.weapon).toEqual(w.kind === 'custom' ? { kind: 'custom', kt: w.kt + 0 } : w);
       }),
+      {
+        // Both ends of the allowed yields are links too; random doubles seldom land on them.
+        examples: [0, MAX_SHARED_KT].map((kt): [SharedAim & { zoom: number }, SharedWeapon] => [
+          { latitude: 48.8566, longitude: 2.3522, zoom: 14 },
+          { kind: 'custom', kt },
+        ]),
+      },
     );
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createManualClock } from '../model/manual-clock';
+import { createManualClock } from '../../tests/support/manual-clock';
 import { CountingText } from './CountingText';
 
 afterEach(cleanup);

@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { applyStyleLinks, type StyleLink } from './deferred-styles';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createManualClock, type ManualClock } from '../../tests/support/manual-clock';
+import { applyStyleLinks as applyOn, STYLE_WAIT_MS, type StyleLink } from './deferred-styles';
 
 /** A link whose sheet has loaded already, or that waits for `finish` to fire an event. */
 function link(loaded: boolean) {
@@ -17,12 +18,16 @@ function link(loaded: boolean) {
 async function settled(promise: Promise<void>): Promise<boolean> {
   let done = false;
   void promise.then(() => (done = true));
-  await vi.advanceTimersByTimeAsync(0);
+  await clock.advanceAsync(0);
   return done;
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => vi.useRealTimers());
+let clock: ManualClock;
+beforeEach(() => {
+  clock = createManualClock();
+});
+
+const applyStyleLinks = (links: StyleLink[], wait = STYLE_WAIT_MS) => applyOn(links, wait, clock);
 
 describe('deferred style sheets', () => {
   it('switches every sheet on; loaded sheets hold nothing back', async () => {
@@ -46,7 +51,7 @@ describe('deferred style sheets', () => {
   it('a sheet that never answers holds the frame back only so long', async () => {
     const applied = applyStyleLinks([link(false)], 5000);
     expect(await settled(applied)).toBe(false);
-    await vi.advanceTimersByTimeAsync(5000);
+    await clock.advanceAsync(5000);
     expect(await settled(applied)).toBe(true);
   });
 });

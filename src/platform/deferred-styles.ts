@@ -1,3 +1,6 @@
+import type { Clock } from '../model/clock';
+import { realClock } from './clock';
+
 /**
  * The app's style sheets are linked with `media="print"` and this attribute, so they download
  * beside the script without holding the launch screen's first paint (which is styled inline).
@@ -16,14 +19,14 @@ export interface StyleLink {
   addEventListener(type: 'load' | 'error', listener: () => void, options: { once: true }): void;
 }
 
-function applied(link: StyleLink, wait: number): Promise<void> {
+function applied(link: StyleLink, wait: number, clock: Clock): Promise<void> {
   link.media = 'all';
   if (link.sheet) return Promise.resolve();
   return new Promise((resolve) => {
     // A failed sheet leaves the frame unstyled rather than never shown.
-    const timer = setTimeout(resolve, wait);
+    const timer = clock.setTimeout(resolve, wait);
     const done = (): void => {
-      clearTimeout(timer);
+      clock.clearTimeout(timer);
       resolve();
     };
     link.addEventListener('load', done, { once: true });
@@ -32,8 +35,12 @@ function applied(link: StyleLink, wait: number): Promise<void> {
 }
 
 /** Switches the sheets on; resolves once each has loaded, failed or run out of time. */
-export function applyStyleLinks(links: readonly StyleLink[], wait = STYLE_WAIT_MS): Promise<void> {
-  return Promise.all(links.map((link) => applied(link, wait))).then(() => undefined);
+export function applyStyleLinks(
+  links: readonly StyleLink[],
+  wait = STYLE_WAIT_MS,
+  clock: Clock = realClock,
+): Promise<void> {
+  return Promise.all(links.map((link) => applied(link, wait, clock))).then(() => undefined);
 }
 
 /** The page's deferred sheets (none in development, where the scripts inject the styles). */

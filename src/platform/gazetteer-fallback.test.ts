@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { createManualClock } from '../../tests/support/manual-clock';
 import { GATEWAY_PATIENCE_MS, questionOf, withLocalGazetteer } from './gazetteer-fallback';
 import type { GazetteerQuestion } from './gazetteer-messages';
 import type { LocalGazetteer, LocalGazetteerState } from './local-gazetteer';
@@ -37,8 +38,6 @@ function fakeLocal(initial: LocalGazetteerState) {
 async function bodyOf(response: Promise<Response>): Promise<string> {
   return (await response).text();
 }
-
-afterEach(() => vi.useRealTimers());
 
 describe('questionOf', () => {
   it.each([
@@ -91,39 +90,48 @@ describe('withLocalGazetteer', () => {
   });
 
   it('answers locally when the gateway is silent past its patience', async () => {
-    vi.useFakeTimers();
+    const clock = createManualClock();
     const { local } = fakeLocal('ready');
     const answer = bodyOf(
-      withLocalGazetteer(() => new Promise<Response>(() => {}), local)(GEOCODE),
+      withLocalGazetteer(
+        () => new Promise<Response>(() => {}),
+        local,
+        GATEWAY_PATIENCE_MS,
+        clock,
+      )(GEOCODE),
     );
-    await vi.advanceTimersByTimeAsync(GATEWAY_PATIENCE_MS);
+    await clock.advanceAsync(GATEWAY_PATIENCE_MS);
     await expect(answer).resolves.toBe(LOCAL_BODY);
   });
 
   it('waits for a slow gateway as before while the local gazetteer is loading', async () => {
-    vi.useFakeTimers();
+    const clock = createManualClock();
     const { local, ask } = fakeLocal('loading');
     let answerGateway: (r: Response) => void = () => {};
     const fetching = withLocalGazetteer(
       () => new Promise<Response>((resolve) => (answerGateway = resolve)),
       local,
+      GATEWAY_PATIENCE_MS,
+      clock,
     )(GEOCODE);
-    await vi.advanceTimersByTimeAsync(3 * GATEWAY_PATIENCE_MS);
+    await clock.advanceAsync(3 * GATEWAY_PATIENCE_MS);
     answerGateway(json({ results: [], status: 'OK' }));
     expect(await bodyOf(fetching)).toBe('{"results":[],"status":"OK"}');
     expect(ask).not.toHaveBeenCalled();
   });
 
   it('on a failure while loading, answers locally once it is ready', async () => {
-    vi.useFakeTimers();
+    const clock = createManualClock();
     const fake = fakeLocal('loading');
     const answer = bodyOf(
       withLocalGazetteer(
         () => Promise.reject(new TypeError('Failed to fetch')),
         fake.local,
+        GATEWAY_PATIENCE_MS,
+        clock,
       )(GEOCODE),
     );
-    await vi.advanceTimersByTimeAsync(GATEWAY_PATIENCE_MS / 2);
+    await clock.advanceAsync(GATEWAY_PATIENCE_MS / 2);
     fake.becomes('ready');
     await expect(answer).resolves.toBe(LOCAL_BODY);
   });
@@ -133,15 +141,20 @@ describe('withLocalGazetteer', () => {
     ['failed to load', 'failed'],
     ['still loading past the patience', 'loading'],
   ] as const)('keeps the gateway failure when the local gazetteer %s', async (_label, state) => {
-    vi.useFakeTimers();
+    const clock = createManualClock();
     const { local, ask } = fakeLocal(state);
     const failure = new TypeError('Failed to fetch');
-    const fetching = withLocalGazetteer(() => Promise.reject(failure), local)(GEOCODE);
+    const fetching = withLocalGazetteer(
+      () => Promise.reject(failure),
+      local,
+      GATEWAY_PATIENCE_MS,
+      clock,
+    )(GEOCODE);
     const settled = fetching.then(
       () => 'resolved',
       (e: unknown) => e,
     );
-    await vi.advanceTimersByTimeAsync(GATEWAY_PATIENCE_MS);
+    await clock.advanceAsync(GATEWAY_PATIENCE_MS);
     expect(await settled).toBe(failure);
     expect(ask).not.toHaveBeenCalled();
   });

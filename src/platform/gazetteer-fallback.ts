@@ -1,3 +1,5 @@
+import type { Clock, TimerHandle } from '../model/clock';
+import { realClock } from './clock';
 import type { GazetteerQuestion } from './gazetteer-messages';
 import type { LocalGazetteer } from './local-gazetteer';
 
@@ -57,6 +59,7 @@ export function withLocalGazetteer(
   network: typeof fetch,
   local: LocalGazetteer,
   patienceMs = GATEWAY_PATIENCE_MS,
+  clock: Clock = realClock,
 ): typeof fetch {
   return async (input, init) => {
     const question = typeof input === 'string' ? questionOf(input) : undefined;
@@ -64,17 +67,19 @@ export function withLocalGazetteer(
       return network(input, init);
     }
     const signal = init?.signal ?? undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let timer: TimerHandle | undefined;
     const asked = network(input, init).then(
       (response): Settled => ({ response }),
       (error: unknown): Settled => ({ error }),
     );
     const late =
       local.state === 'ready'
-        ? new Promise<Outcome>((resolve) => (timer = setTimeout(() => resolve('late'), patienceMs)))
+        ? new Promise<Outcome>(
+            (resolve) => (timer = clock.setTimeout(() => resolve('late'), patienceMs)),
+          )
         : undefined;
     const outcome = await (late ? Promise.race([asked, late]) : asked);
-    clearTimeout(timer);
+    if (timer !== undefined) clock.clearTimeout(timer);
     if (outcome !== 'late') {
       if ('response' in outcome && !(await isOutage(outcome.response))) return outcome.response;
       if ('error' in outcome && signal?.aborted) throw outcome.error;
@@ -85,12 +90,14 @@ export function withLocalGazetteer(
       return settled.response;
     };
     // A local gazetteer still loading is waited for a while, not for a whole slow download.
-    let wait: ReturnType<typeof setTimeout> | undefined;
+    let wait: TimerHandle | undefined;
     const ready = await Promise.race([
       local.settled(),
-      new Promise<boolean>((resolve) => (wait = setTimeout(() => resolve(false), patienceMs))),
+      new Promise<boolean>(
+        (resolve) => (wait = clock.setTimeout(() => resolve(false), patienceMs)),
+      ),
     ]);
-    clearTimeout(wait);
+    if (wait !== undefined) clock.clearTimeout(wait);
     if (!ready) return fromGateway();
     let body: string;
     try {

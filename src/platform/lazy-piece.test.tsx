@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { useState, type ComponentType } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realClock } from './clock';
+import { createManualClock } from '../../tests/support/manual-clock';
 import {
   LazyPiece,
   LOAD_FAILURE_MILLIS,
@@ -59,7 +59,7 @@ describe('a lazily loaded piece', () => {
     const Piece = retryingLazy(load);
     const log = vi.fn();
     render(
-      <LoadFailureProvider clock={realClock} log={log}>
+      <LoadFailureProvider clock={createManualClock()} log={log}>
         <Screen Piece={Piece} />
       </LoadFailureProvider>,
     );
@@ -94,22 +94,17 @@ describe('a lazily loaded piece', () => {
   });
 
   it('the note goes by itself after a while', async () => {
-    vi.useFakeTimers();
-    try {
-      render(
-        <LoadFailureProvider clock={realClock} log={() => undefined}>
-          <Screen Piece={retryingLazy(flakyDownload(1))} />
-        </LoadFailureProvider>,
-      );
-      await openPiece();
-      for (let i = 0; i < 10 && screen.getByRole('status').textContent === ''; i += 1) {
-        await act(async () => vi.advanceTimersByTimeAsync(0));
-      }
-      expect(screen.getByRole('status').textContent).not.toBe('');
-      await act(async () => vi.advanceTimersByTimeAsync(LOAD_FAILURE_MILLIS));
-      expect(screen.getByRole('status').textContent).toBe('');
-    } finally {
-      vi.useRealTimers();
-    }
+    const clock = createManualClock();
+    render(
+      <LoadFailureProvider clock={clock} log={() => undefined}>
+        <Screen Piece={retryingLazy(flakyDownload(1))} />
+      </LoadFailureProvider>,
+    );
+    await openPiece();
+    await waitFor(() => expect(screen.getByRole('status').textContent).not.toBe(''));
+    await act(async () => clock.advanceAsync(LOAD_FAILURE_MILLIS - 1));
+    expect(screen.getByRole('status').textContent).not.toBe('');
+    await act(async () => clock.advanceAsync(1));
+    expect(screen.getByRole('status').textContent).toBe('');
   });
 });

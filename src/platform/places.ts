@@ -1,4 +1,4 @@
-import type { AutocompleteAnswer, DetailsAnswer, PlacesService } from './places-types';
+import type { AutocompleteAnswer, DetailsAnswer, PlacesService } from '../model/places';
 
 /** Supplies the platform's application identification headers; none on the web. */
 export type IdentificationHeaders = () => Promise<Record<string, string>>;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createManualClock, settle } from '../../tests/support/manual-clock';
 import { createDomSplash, launchScreenPainted, PAINT_WAIT_MS } from './splash';
 
 beforeEach(() => {
@@ -50,19 +51,18 @@ describe('DOM launch screen', () => {
 
 describe('launch screen painted', () => {
   it('resolves after the next frame has been painted, not before', async () => {
-    const frames: FrameRequestCallback[] = [];
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
-      frames.push(callback);
-      return frames.length;
-    });
+    const clock = createManualClock();
     let painted = false;
-    const waiting = launchScreenPainted().then(() => (painted = true));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    void launchScreenPainted(document, clock).then(() => (painted = true));
+    await clock.advanceAsync(0);
     expect(painted).toBe(false);
-    frames.forEach((callback) => callback(0));
-    expect(painted).toBe(false); // the frame callback runs before its paint
-    await waiting;
-    raf.mockRestore();
+    expect(clock.pendingFrames()).toBe(1);
+    clock.advance(16); // the frame callback runs before its paint
+    await settle();
+    expect(painted).toBe(false);
+    await clock.advanceAsync(1);
+    expect(painted).toBe(true);
+    expect([clock.pendingFrames(), clock.pendingTimers()]).toEqual([0, 0]);
   });
 
   it('where paints are timed, resolves at the first contentful one, or after a second at most', async () => {
@@ -80,28 +80,27 @@ describe('launch screen painted', () => {
       }
     }
     vi.stubGlobal('PerformanceObserver', FakeObserver);
-    vi.useFakeTimers();
+    const clock = createManualClock();
     try {
       const entries = (names: string[]) =>
         ({ getEntriesByName: (n: string) => names.filter((x) => x === n) }) as never;
       let painted = false;
-      void launchScreenPainted().then(() => (painted = true));
+      void launchScreenPainted(document, clock).then(() => (painted = true));
       observers[0]!.callback(entries(['first-paint']), observers[0] as never);
-      await vi.advanceTimersByTimeAsync(10);
+      await clock.advanceAsync(10);
       expect(painted).toBe(false);
       observers[0]!.callback(entries(['first-contentful-paint']), observers[0] as never);
-      await vi.advanceTimersByTimeAsync(0);
+      await clock.advanceAsync(0);
       expect(painted).toBe(true);
       expect(observers[0]!.disconnected).toBe(true);
 
       let late = false;
-      void launchScreenPainted().then(() => (late = true));
-      await vi.advanceTimersByTimeAsync(PAINT_WAIT_MS - 1);
+      void launchScreenPainted(document, clock).then(() => (late = true));
+      await clock.advanceAsync(PAINT_WAIT_MS - 1);
       expect(late).toBe(false);
-      await vi.advanceTimersByTimeAsync(1);
+      await clock.advanceAsync(1);
       expect(late).toBe(true);
     } finally {
-      vi.useRealTimers();
       vi.unstubAllGlobals();
     }
   });
@@ -110,11 +109,11 @@ describe('launch screen painted', () => {
     const visibility = vi.spyOn(document, 'visibilityState', 'get').mockReturnValue('hidden');
     await launchScreenPainted();
     visibility.mockReturnValue('visible');
-    const raf = vi.spyOn(window, 'requestAnimationFrame').mockReturnValue(1);
-    const waiting = launchScreenPainted();
+    const clock = createManualClock();
+    const waiting = launchScreenPainted(document, clock);
     document.dispatchEvent(new Event('visibilitychange'));
     await waiting;
-    raf.mockRestore();
+    expect([clock.pendingFrames(), clock.pendingTimers()]).toEqual([0, 0]);
     visibility.mockRestore();
   });
 });

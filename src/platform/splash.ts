@@ -1,3 +1,6 @@
+import type { Clock, TimerHandle } from '../model/clock';
+import { realClock } from './clock';
+
 /** The launch screen written in index.html, visible before any script runs. */
 export interface Splash {
   /** Keeps the launch screen over the frame until release. */
@@ -49,15 +52,20 @@ export const PAINT_WAIT_MS = 1000;
  * render, the map library, the asset downloads) starts after it is shown instead of holding
  * that first paint. A hidden page paints nothing and does not wait.
  */
-export function launchScreenPainted(doc: Document = document): Promise<void> {
+export function launchScreenPainted(
+  doc: Document = document,
+  clock: Clock = realClock,
+): Promise<void> {
   const view = doc.defaultView;
   if (!view || doc.visibilityState === 'hidden') return Promise.resolve();
   return new Promise((resolve) => {
     let observer: PerformanceObserver | undefined;
-    let timer: number | undefined;
+    let timer: TimerHandle | undefined;
+    let cancelFrame: (() => void) | undefined;
     const done = (): void => {
       observer?.disconnect();
-      view.clearTimeout(timer);
+      if (timer !== undefined) clock.clearTimeout(timer);
+      cancelFrame?.();
       doc.removeEventListener('visibilitychange', done);
       resolve();
     };
@@ -68,10 +76,12 @@ export function launchScreenPainted(doc: Document = document): Promise<void> {
         if (list.getEntriesByName('first-contentful-paint').length > 0) done();
       });
       observer.observe({ type: 'paint', buffered: true });
-      timer = view.setTimeout(done, PAINT_WAIT_MS);
+      timer = clock.setTimeout(done, PAINT_WAIT_MS);
     } else {
       // A frame callback runs just before its paint; a task queued from it runs after.
-      view.requestAnimationFrame(() => view.setTimeout(done, 0));
+      cancelFrame = clock.frame(() => {
+        timer = clock.setTimeout(done, 0);
+      });
     }
   });
 }

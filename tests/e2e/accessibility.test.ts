@@ -1,5 +1,5 @@
 import { AxeBuilder } from '@axe-core/playwright';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppSession } from './session';
 
@@ -34,7 +34,7 @@ const ORIENTATIONS = [
 ];
 
 describe.each(ORIENTATIONS)('accessibility, phone $name', ({ viewport }) => {
-  beforeAll(async () => {
+  beforeEach(async () => {
     await session.phone.page.setViewportSize(viewport);
   });
 

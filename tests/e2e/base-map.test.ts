@@ -1,16 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
+import { settledShot } from './map-picture';
 import { PROBES, RIVER_PROBES, type Probe } from './probe-points';
 import { useAppSession } from './session';
 
-const session = useAppSession();
+// Most tests open the app where they need the camera, through a share link, as a user would.
+const session = useAppSession({ openAtStart: false });
 
 type Rgb = [number, number, number];
 
-/** The embedded normal style's water and land colours. */
+/** The embedded normal style's water and land colours, and the colour of place names. */
 const WATER: Rgb = [0xa8, 0xd0, 0xe0];
 const LAND: Rgb = [0xf3, 0xef, 0xe6];
+const NAME_TEXT: Rgb = [0x33, 0x30, 0x2b];
 
 /**
  * Runs in the page: the live map behind the map view, for moving the camera exactly and asking
@@ -72,7 +75,7 @@ async function showPoint(page: Page, lat: number, lng: number): Promise<{ x: num
   return at;
 }
 
-function colourAt(png: Buffer, x: number, y: number, scale: number): Rgb {
+function colourOfShot(png: Buffer, x: number, y: number, scale: number): Rgb {
   const image = PNG.sync.read(png);
   const i = (Math.round(y * scale) * image.width + Math.round(x * scale)) * 4;
   return [image.data[i] ?? 0, image.data[i + 1] ?? 0, image.data[i + 2] ?? 0];
@@ -83,6 +86,59 @@ function nearest(c: Rgb): 'water' | 'land' | 'other' {
   if (d(WATER) < 12) return 'water';
   if (d(LAND) < 12) return 'land';
   return 'other';
+}
+
+/** Map tiles are 512 px wide on MapLibre's zoom scale; the app's zoom is one more. */
+const TILE_PX = 512;
+
+/** Web Mercator position in pixels at MapLibre zoom `z`, and back. */
+function toPixels(lat: number, lng: number, z: number): { x: number; y: number } {
+  const size = TILE_PX * 2 ** z;
+  const phi = (lat * Math.PI) / 180;
+  return {
+    x: ((lng + 180) / 360) * size,
+    y: ((1 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / Math.PI) / 2) * size,
+  };
+}
+
+function toLatLng(x: number, y: number, z: number): { lat: number; lng: number } {
+  const size = TILE_PX * 2 ** z;
+  const n = Math.PI - (2 * Math.PI * y) / size;
+  return { lat: (180 / Math.PI) * Math.atan(Math.sinh(n)), lng: (x / size) * 360 - 180 };
+}
+
+/** A CSS-scale picture of the map area once the map has drawn everything. */
+async function mapPicture(): Promise<{ image: PNG; width: number; height: number }> {
+  const { page, inFlight } = session.phone;
+  const clip = await page.locator('.corvanta-map').boundingBox();
+  if (!clip) throw new Error('no map');
+  const image = PNG.sync.read(await settledShot(page, { inFlight, clip }));
+  return { image, width: clip.width, height: clip.height };
+}
+
+function colourAt(image: PNG, x: number, y: number): Rgb {
+  const i = (Math.round(y) * image.width + Math.round(x)) * 4;
+  return [image.data[i] ?? 0, image.data[i + 1] ?? 0, image.data[i + 2] ?? 0];
+}
+
+const distance = (a: Rgb, b: Rgb): number => Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
+
+/**
+ * What the map draws around a point: the commoner of water and land in a block of 9 × 9 CSS
+ * pixels, so a letter of a name drawn over the point does not decide it.
+ */
+function drawnAs(image: PNG, x: number, y: number): 'water' | 'land' | 'other' {
+  let water = 0;
+  let land = 0;
+  for (let dy = -4; dy <= 4; dy++) {
+    for (let dx = -4; dx <= 4; dx++) {
+      const c = colourAt(image, x + dx, y + dy);
+      if (distance(c, WATER) < 12) water += 1;
+      else if (distance(c, LAND) < 12) land += 1;
+    }
+  }
+  if (water + land < 20) return 'other';
+  return water > land ? 'water' : 'land';
 }
 
 describe('base map', () => {
@@ -96,11 +152,13 @@ describe('base map', () => {
     ['the East River, New York', 40.749, -73.965, 'water'],
     ['San Marco, Venice', 45.434, 12.3388, 'land'],
   ] as const)('at zoom 13, %s (%f, %f) is drawn as %s', async (_name, lat, lng, expected) => {
-    const page = session.phone.page;
-    const at = await showPoint(page, lat, lng);
-    const png = await page.screenshot();
-    const scale = PNG.sync.read(png).width / (page.viewportSize()?.width ?? 1);
-    expect(nearest(colourAt(png, at.x, at.y, scale))).toBe(expected);
+    // The point 60 px up and left of the centre, clear of the crosshair, at the app's zoom 13.
+    const at = toPixels(lat, lng, 12);
+    const centre = toLatLng(at.x + 60, at.y + 60, 12);
+    await session.open(`#@${centre.lat.toFixed(6)},${centre.lng.toFixed(6)},z13`);
+    await session.app.waitUntilReady();
+    const { image, width, height } = await mapPicture();
+    expect(drawnAs(image, width / 2 - 60, height / 2 - 60)).toBe(expected);
   });
 
   /** What the map draws at a probe at zoom 13. */
@@ -108,11 +166,18 @@ describe('base map', () => {
     const at = await showPoint(page, q.lat, q.lng);
     const png = await page.screenshot();
     const scale = PNG.sync.read(png).width / (page.viewportSize()?.width ?? 1);
-    return nearest(colourAt(png, at.x, at.y, scale));
+    return nearest(colourOfShot(png, at.x, at.y, scale));
+  }
+
+  /** The app opened at its start, for moving the live map from one probe to the next. */
+  async function openForProbes(): Promise<Page> {
+    await session.open();
+    await session.app.waitUntilReady();
+    return session.phone.page;
   }
 
   it('at zoom 13, draws water and land right at 95 % or more of the probe points', async () => {
-    const page = session.phone.page;
+    const page = await openForProbes();
     const rows: string[] = [];
     let right = 0;
     let rightWithSource = 0;
@@ -139,46 +204,24 @@ describe('base map', () => {
   it.each(RIVER_PROBES.map((q) => [q.name, q] as const))(
     'at zoom 13, draws %s as water',
     async (_name, q) => {
-      expect(await drawnAt(session.phone.page, q)).toBe('water');
+      expect(await drawnAt(await openForProbes(), q)).toBe('water');
     },
   );
 
   it('draws the name of a city found by search', async () => {
-    const page = session.phone.page;
-    await page.evaluate(() => {
-      const map = (document.querySelector('.corvanta-map') as unknown as { maplibreMap: MapHandle })
-        .maplibreMap;
-      map.setLayoutProperty('place-names', 'visibility', 'visible');
-      map.jumpTo({ center: [0, 20], zoom: 2 });
-    });
-    await page.getByRole('button', { name: 'Search places' }).click();
-    const overlay = page.getByRole('dialog', { name: 'Search places' });
-    await overlay.getByRole('searchbox', { name: 'Search' }).fill('tokyo');
-    await overlay
-      .getByRole('option', { name: /^Tokyo/ })
-      .first()
-      .click();
-    await expect(overlay.isVisible()).resolves.toBe(false);
-    await page.waitForTimeout(3500);
-    await settled(page);
-    const names = await page.evaluate(() => {
-      const map = (document.querySelector('.corvanta-map') as unknown as { maplibreMap: MapHandle })
-        .maplibreMap;
-      return map
-        .queryRenderedFeatures({ layers: ['place-names'] })
-        .map((f) => f.properties['name']);
-    });
-    expect(names).toContain('Tokyo');
-    // The name is really painted: hiding the names changes the picture.
-    const withNames = await page.locator('.corvanta-map canvas').screenshot();
-    await page.evaluate(() => {
-      const map = (document.querySelector('.corvanta-map') as unknown as { maplibreMap: MapHandle })
-        .maplibreMap;
-      map.setLayoutProperty('place-names', 'visibility', 'none');
-    });
-    await settled(page);
-    const without = await page.locator('.corvanta-map canvas').screenshot();
-    expect(Buffer.compare(withNames, without)).not.toBe(0);
-    expect(session.phone.errors).toEqual([]);
+    await session.open('#@20,0,z3');
+    const { app, phone } = session;
+    await app.waitUntilReady();
+    await app.untilCameraSettles(() => app.goToPlace('tokyo', /^Tokyo/));
+    // Names are dark letters on a white halo; nothing else in the middle of the map is that dark.
+    const { image, width, height } = await mapPicture();
+    let letters = 0;
+    for (let y = Math.round(height * 0.2); y < height * 0.8; y++) {
+      for (let x = Math.round(width * 0.2); x < width * 0.8; x++) {
+        if (distance(colourAt(image, x, y), NAME_TEXT) < 40) letters += 1;
+      }
+    }
+    expect(letters).toBeGreaterThan(20);
+    expect(phone.errors).toEqual([]);
   });
 });

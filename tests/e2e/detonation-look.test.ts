@@ -70,7 +70,14 @@ describe('the detonate button and the countdown', () => {
     await app.runUntilCountdownEnds({ firstMs: 1000 });
     const seen = await page.evaluate(() => (window as { __countdown?: string[] }).__countdown);
     expect(seen?.[0]).toBe('05');
-    expect(new Set(seen)).toEqual(new Set(['05', '04', '03', '02', '01', '00']));
+    // Down a second at a time; a redraw during the sequence starts it again from 05.
+    expect(seen?.slice(-6)).toEqual(['05', '04', '03', '02', '01', '00']);
+    const steps = (seen ?? []).slice(1).map((digits, i) => [seen?.[i], digits]);
+    for (const [before, after] of steps) {
+      expect(after === '05' || Number(after) === Number(before) - 1, `${before} → ${after}`).toBe(
+        true,
+      );
+    }
     expectColour(await buttonColour(page), [0x40, 0xc4, 0xff]);
   });
 });

@@ -16,11 +16,13 @@ export interface CountdownRun {
   advance?: (ms: number) => Promise<void>;
 }
 
-/** What the page keeps to tell when the camera has stopped moving. */
-interface CameraWatch {
-  __cameraObserver?: PerformanceObserver;
-  __cameraMoves?: number;
-  __lastCameraMove?: number;
+/** What the page shows that tells whether something still changes. */
+type StillKind = 'camera' | 'figure';
+
+/** What the page keeps, between animation frames, to tell when something has stopped changing. */
+interface StillWatch {
+  __still?: { kind: StillKind; changed: boolean; last: string; frames: number };
+  __readStill?: (kind: StillKind) => string;
 }
 
 export class AppDriver {
@@ -166,31 +168,65 @@ export class AppDriver {
   }
 
   /**
-   * Runs `action` and waits until the camera move it starts has begun and then stopped: no
-   * camera-move redraw of the map screen for `quietMs`.
+   * Runs `action` and waits until the camera move it starts has begun and then stopped: what
+   * the user sees of the camera (the scale bar, which follows zoom and latitude, and the aim in
+   * the address bar) has changed and then stayed the same for `quietFrames` frames.
    */
-  async untilCameraSettles(action: () => Promise<void>, quietMs = 500): Promise<void> {
-    await this.page.evaluate(() => {
-      const w = window as CameraWatch;
-      w.__cameraObserver?.disconnect();
-      w.__cameraMoves = 0;
-      w.__lastCameraMove = 0;
-      w.__cameraObserver = new PerformanceObserver((list) => {
-        for (const entry of list.getEntriesByName('map-redraw')) {
-          w.__cameraMoves = (w.__cameraMoves ?? 0) + 1;
-          w.__lastCameraMove = entry.startTime + entry.duration;
+  async untilCameraSettles(action: () => Promise<void>, quietFrames = 30): Promise<void> {
+    await this.untilStill('camera', action, quietFrames, true);
+  }
+
+  /** Waits until the casualty figure has stopped counting: the same text for `quietFrames`. */
+  async untilFigureSettles(quietFrames = 60): Promise<void> {
+    await this.untilStill('figure', async () => {}, quietFrames, false);
+  }
+
+  /**
+   * Runs `action`, then waits until what the page shows of `kind` has stayed the same for
+   * `quietFrames` animation frames in a row, after first changing when `mustChange` is set.
+   */
+  private async untilStill(
+    kind: StillKind,
+    action: () => Promise<void>,
+    quietFrames: number,
+    mustChange: boolean,
+  ): Promise<void> {
+    await this.page.evaluate(
+      ({ kind, mustChange }) => {
+        const w = window as StillWatch;
+        w.__still = { kind, changed: !mustChange, last: '', frames: 0 };
+        w.__still.last = readStill(kind);
+        function readStill(k: StillKind): string {
+          if (k === 'figure') {
+            const figure = '[role="status"][aria-label="Estimated casualties"]';
+            return document.querySelector(figure)?.textContent ?? '';
+          }
+          const bars = Array.from(
+            document.querySelectorAll<HTMLElement>('.corvanta-scale__bar'),
+            (bar) => `${bar.textContent}|${bar.style.width}`,
+          );
+          return `${bars.join(';')}${location.hash}`;
         }
-      });
-      w.__cameraObserver.observe({ type: 'measure' });
-    });
+        w.__readStill = readStill;
+      },
+      { kind, mustChange },
+    );
     await action();
     await this.page.waitForFunction(
       (quiet) => {
-        const w = window as CameraWatch;
-        return (w.__cameraMoves ?? 0) > 0 && performance.now() - (w.__lastCameraMove ?? 0) >= quiet;
+        const w = window as StillWatch;
+        const watch = w.__still;
+        if (!watch || !w.__readStill) return false;
+        const now = w.__readStill(watch.kind);
+        if (now !== watch.last) {
+          Object.assign(watch, { changed: true, last: now, frames: 0 });
+          return false;
+        }
+        watch.frames += 1;
+        return watch.changed && watch.frames >= quiet;
       },
-      quietMs,
-      { timeout: 20_000, polling: 100 },
+      quietFrames,
+      { timeout: 20_000, polling: 'raf' },
     );
   }
 

@@ -53,6 +53,8 @@ describe('what the rings mean', () => {
 
   it('opens from the ring key, lists the sources, and shows miles in the key and the sheet only', async () => {
     const { page } = session.phone;
+    await session.app.detonate();
+    await session.app.waitForDetonationEnd();
     const key = page.getByRole('button', { name: 'Ring key', exact: true });
     await key.tap();
     const panel = page.getByRole('group', { name: 'Ring key' });

@@ -26,12 +26,33 @@ async function open(missing?: string): Promise<{ phone: PhonePage; workers: stri
   const phone = await openPhone(session.browser, session.gateway.url, {
     beforeLoad: async (page) => {
       page.on('worker', (w) => workers.push(new URL(w.url()).pathname));
+      await page.addInitScript(watchFrameBuilt);
       // Routed on the context, which also sees what dedicated workers fetch.
       if (missing) await page.context().route(missing, (route) => route.fulfill({ status: 404 }));
     },
   });
   opened.push(phone);
   return { phone, workers };
+}
+
+interface FrameBuilt {
+  /** What the screen showed when the map screen first entered the page. */
+  __frameBuilt?: { launchShown: boolean; frameVisibility: string };
+}
+
+/** Runs in the page before its scripts: notes the moment the frame is built. */
+function watchFrameBuilt(): void {
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('.map-screen')) return;
+    observer.disconnect();
+    const launch = document.getElementById('launch');
+    const root = document.getElementById('root');
+    (window as FrameBuilt).__frameBuilt = {
+      launchShown: !!launch && !launch.hidden && getComputedStyle(launch).display !== 'none',
+      frameVisibility: root ? getComputedStyle(root).visibility : '',
+    };
+  });
+  observer.observe(document, { childList: true, subtree: true });
 }
 
 const frameVisibility = (phone: PhonePage) =>
@@ -41,9 +62,10 @@ describe('first load', () => {
   it('builds the frame unpainted under the launch screen and reads the table on a worker', async () => {
     const { phone, workers } = await open();
     await expect.poll(() => phone.page.locator('.map-screen').count()).toBe(1);
-    if (await phone.page.locator('#launch').isVisible()) {
-      expect(await frameVisibility(phone)).toBe('hidden');
-    }
+    expect(await phone.page.evaluate(() => (window as FrameBuilt).__frameBuilt)).toEqual({
+      launchShown: true,
+      frameVisibility: 'hidden',
+    });
     await new AppDriver(phone.page).waitUntilReady();
     expect(await frameVisibility(phone)).toBe('visible');
     // The map's layout and painting stay inside its own box.

@@ -1,11 +1,25 @@
 // The gateway goes away in the middle of a session and comes back on the same port: the app
 // keeps working on what it has (the place names from its own gazetteer), and recovers without a
 // reload. With neither to answer, see offline-gazetteer.test.ts.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { startGateway } from './harness';
 import { useAppSession } from './session';
 
 const session = useAppSession();
+
+/** Starts a gateway on the port of the one that went away. */
+async function restartGateway(): Promise<void> {
+  session.gateway = await startGateway({}, { port: session.gateway.port });
+}
+
+// The next test's page loads from a gateway again, whatever this one left.
+afterEach(async () => {
+  const up = await fetch(`${session.gateway.url}/`).then(
+    () => true,
+    () => false,
+  );
+  if (!up) await restartGateway();
+});
 
 describe('gateway faults', () => {
   it('with the gateway gone: the estimate and search from the local gazetteer, the countdown ends', async () => {
@@ -56,7 +70,11 @@ describe('gateway faults', () => {
     const { app, phone } = session;
     const page = phone.page;
     const before = await page.evaluate(() => performance.timeOrigin);
-    session.gateway = await startGateway({}, { port: session.gateway.port });
+    // An outage first, with a detonation in it (the previous test shows what that gives).
+    await session.gateway.stop();
+    await app.detonate();
+    await app.waitForDetonationEnd();
+    await restartGateway();
 
     // The camera flies to the place; aim there once it has come to rest.
     await app.untilCameraSettles(() => app.goToPlace('paris', /^Paris, .*France/));

@@ -3,6 +3,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { freePort } from '../support/processes';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { trackRequests } from './map-picture';
 
 export function chromiumPath(): string {
   const candidates = [process.env.CHROMIUM_PATH, '/usr/bin/chromium', '/usr/bin/chromium-browser'];
@@ -99,6 +100,8 @@ export interface PhonePage {
   /** Console lines and page errors seen so far. */
   console: string[];
   errors: string[];
+  /** Requests of the page not yet answered. */
+  inFlight: () => number;
 }
 
 export interface PhoneOptions {
@@ -126,9 +129,10 @@ export async function openPhone(
   const errors: string[] = [];
   page.on('console', (m) => consoleLines.push(m.text()));
   page.on('pageerror', (e) => errors.push(String(e)));
+  const inFlight = trackRequests(page);
   await options.beforeLoad?.(page);
   await page.goto(url);
-  return { context, page, console: consoleLines, errors };
+  return { context, page, console: consoleLines, errors, inFlight };
 }
 
 interface RejectionLog {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { openPhone, type PhonePage } from './harness';
+import { twoFrames } from './map-picture';
 import { useAppSession } from './session';
 
 const session = useAppSession({ openAtStart: false });
@@ -28,7 +29,9 @@ describe('a map library that fails to download', () => {
       expect(await detonate.getAttribute('aria-disabled')).toBe('true');
       // No aim without a map: a press does not start a detonation at latitude 0, longitude 0.
       await detonate.tap({ force: true });
-      await page.waitForTimeout(1500);
+      // A started detonation shows its busy look and countdown in the redraw of the press,
+      // drawn by the next frame.
+      await twoFrames(page);
       expect(await page.getByRole('timer', { name: 'Countdown' }).count()).toBe(0);
       expect(await page.getByRole('status', { name: 'Selected weapon' }).textContent()).not.toBe(
         'Please wait..',

@@ -1,7 +1,7 @@
 // The gazetteer on the phone: with the network cut through the browser (the gateway still runs),
 // search, place names and the casualty figure come from the local copy after one visit; while
 // it is still loading on a first visit, the app works from the gateway as it always did.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { AppDriver } from './driver';
 import { openPhone, type PhonePage } from './harness';
@@ -34,22 +34,65 @@ async function figureAndBasis(phone: PhonePage, app: AppDriver): Promise<[string
   await expect
     .poll(async () => (await basis.textContent()) ?? '', { timeout: 15_000 })
     .not.toBe('');
-  // The count-up takes 4 s; the figure then keeps its plain digits.
-  await phone.page.waitForTimeout(4500);
+  // The figure counts up for 4 s and then keeps its plain digits.
+  await app.untilFigureSettles();
   // An interstitial may follow a detonation; it would cover the next step.
   await app.closeAdvertIfShown();
   return [((await app.casualties().textContent()) ?? '').trim(), (await basis.textContent()) ?? ''];
 }
 
-let phone: PhonePage;
-let app: AppDriver;
+const opened: PhonePage[] = [];
+
+// Each test's phones go with it.
+afterEach(async () => {
+  for (const phone of opened.splice(0)) await phone.context.close();
+});
+
+/** A phone opened at the app; closed when the test ends. */
+async function visit(options: Parameters<typeof openPhone>[2] = {}): Promise<PhonePage> {
+  const phone = await openPhone(session.browser, session.gateway.url, options);
+  opened.push(phone);
+  return phone;
+}
+
+/**
+ * One visit that leaves the worker with the app and the place data kept, then the network cut
+ * and the page loaded again: the app starts from what the phone kept.
+ */
+async function visitedThenOffline(): Promise<{ phone: PhonePage; app: AppDriver }> {
+  const phone = await visit({ serviceWorkers: 'allow' });
+  const app = new AppDriver(phone.page);
+  const page = phone.page;
+  await app.waitUntilReady();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
+  await expect
+    .poll(
+      async () =>
+        (await cachedPaths(page)).filter((p) => p === '/index.html' || PLACE_DATA.test(p)).length,
+      {
+        timeout: 30_000,
+      },
+    )
+    .toBe(2);
+  await phone.context.setOffline(true);
+  await page.reload();
+  await app.waitUntilReady();
+  await gazetteerReady(page);
+  return { phone, app };
+}
 
 describe('the local gazetteer', () => {
   it('on a first visit, while it loads, answers come from the gateway and a failure reads as before', async () => {
     let release: () => void = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     let asked = false;
-    phone = await openPhone(session.browser, session.gateway.url, {
+    const phone = await visit({
       serviceWorkers: 'allow',
       beforeLoad: async (page) => {
         await page.context().route(PLACE_DATA, async (route) => {
@@ -59,7 +102,7 @@ describe('the local gazetteer', () => {
         });
       },
     });
-    app = new AppDriver(phone.page);
+    const app = new AppDriver(phone.page);
     const page = phone.page;
     await app.waitUntilReady();
     await expect.poll(() => asked, { timeout: 20_000 }).toBe(true);
@@ -119,27 +162,8 @@ describe('the local gazetteer', () => {
   });
 
   it('after one visit, with no network, starts with its data kept', async () => {
-    const page = phone.page;
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-        { timeout: 30_000 },
-      )
-      .toBe('activated');
-    await expect
-      .poll(
-        async () =>
-          (await cachedPaths(page)).filter((p) => p === '/index.html' || PLACE_DATA.test(p)).length,
-        {
-          timeout: 30_000,
-        },
-      )
-      .toBe(2);
-    await phone.context.setOffline(true);
-    await page.reload();
-    await app.waitUntilReady();
-    await gazetteerReady(page);
+    const { phone } = await visitedThenOffline();
+    expect(phone.errors).toEqual([]);
   });
 
   it.each([
@@ -149,6 +173,7 @@ describe('the local gazetteer', () => {
   ])(
     'offline, "%s" is the first suggestion, and a detonation there is counted',
     async (text, name, basisLine) => {
+      const { phone, app } = await visitedThenOffline();
       const page = phone.page;
       const failed: string[] = [];
       page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));

@@ -28,6 +28,36 @@ async function cachedPaths(page: Page): Promise<string[]> {
   });
 }
 
+/** Opens the app and waits for its worker to take over, cache the app and keep tiles shown. */
+async function installWorker(): Promise<void> {
+  await session.open();
+  const page = session.phone.page;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
+  const expected = precachedPaths();
+  expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/xmltojson2.json']));
+  await expect
+    .poll(() => cachedPaths(page), { timeout: 30_000 })
+    .toEqual(expect.arrayContaining(expected));
+  // Of the base map only the low-zoom world is precached (the whole archive is far too big):
+  // the map keeps the tiles it shows itself.
+  expect(expected.filter((path) => path.startsWith('/basemap/'))).toEqual([
+    expect.stringMatching(/^\/basemap\/[^/]+\/world-low\.pmtiles$/),
+  ]);
+  await expect
+    .poll(
+      async () =>
+        (await cachedPaths(page)).filter((p) => /\/world\.pmtiles\/\d+\/\d+\/\d+$/.test(p)).length,
+      { timeout: 30_000 },
+    )
+    .toBeGreaterThan(0);
+}
+
 describe('offline', () => {
   it.each([
     ['/sw.js', /^(application|text)\/javascript/],
@@ -62,36 +92,11 @@ describe('offline', () => {
   });
 
   it('the first visit installs the worker, which precaches the app and keeps the tiles seen', async () => {
-    await session.open();
-    const page = session.phone.page;
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-        { timeout: 30_000 },
-      )
-      .toBe('activated');
-    const expected = precachedPaths();
-    expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/xmltojson2.json']));
-    await expect
-      .poll(() => cachedPaths(page), { timeout: 30_000 })
-      .toEqual(expect.arrayContaining(expected));
-    // Of the base map only the low-zoom world is precached (the whole archive is far too big):
-    // the map keeps the tiles it shows itself.
-    expect(expected.filter((path) => path.startsWith('/basemap/'))).toEqual([
-      expect.stringMatching(/^\/basemap\/[^/]+\/world-low\.pmtiles$/),
-    ]);
-    await expect
-      .poll(
-        async () =>
-          (await cachedPaths(page)).filter((p) => /\/world\.pmtiles\/\d+\/\d+\/\d+$/.test(p))
-            .length,
-        { timeout: 30_000 },
-      )
-      .toBeGreaterThan(0);
+    await installWorker();
   });
 
   it('with the network off, a reload starts the app and a detonation works from the cache', async () => {
+    await installWorker();
     const { app, phone } = session;
     const page = phone.page;
     const failed: string[] = [];

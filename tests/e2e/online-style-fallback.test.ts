@@ -5,8 +5,9 @@ import { copyFileSync, cpSync, linkSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { join, resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { AppDriver } from './driver';
 import { launchBrowser, PHONE, startGateway, type Gateway } from './harness';
 
@@ -17,6 +18,7 @@ const sockets = new Set<Socket>();
 const requests: string[] = [];
 let gateway: Gateway;
 let browser: Browser;
+let context: BrowserContext;
 let page: Page;
 
 /** normal: the style fails; hybrid: the style loads, its tiles fail; terrain: no answer. */
@@ -47,13 +49,43 @@ function failingMaps(origin: () => string) {
   };
 }
 
+/** The water and land colours each style draws with (the embedded ones and the online one). */
+const PALETTES: [string, string[]][] = [
+  ['Corvanta normal', ['#a8d0e0', '#f3efe6']],
+  ['Corvanta hybrid', ['#2f86c4', '#2f3a27']],
+  ['Corvanta terrain', ['#b5d3de', '#d5e3b8']],
+  ['Online hybrid', ['#ff00ff']],
+];
+
+const rgb = (hex: string): number[] => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+
+/**
+ * The style the map is drawn in, told from its picture: the style whose water or land colour
+ * covers most of a grid of points over the map, if that is at least a third of them.
+ */
 async function styleName(): Promise<string | undefined> {
-  return page.evaluate(() => {
-    const element = document.querySelector('.corvanta-map') as unknown as {
-      maplibreMap?: { getStyle(): { name?: string } | undefined };
-    };
-    return element.maplibreMap?.getStyle()?.name;
-  });
+  const clip = await page.locator('.corvanta-map').boundingBox();
+  if (!clip) return undefined;
+  const image = PNG.sync.read(await page.screenshot({ clip, scale: 'css' }));
+  const counts = new Map<string, number>();
+  let points = 0;
+  for (let y = 2; y < image.height; y += 6) {
+    for (let x = 2; x < image.width; x += 6) {
+      points += 1;
+      const i = (y * image.width + x) * 4;
+      const c = [image.data[i] ?? 0, image.data[i + 1] ?? 0, image.data[i + 2] ?? 0];
+      let best: [string, number] | undefined;
+      for (const [name, colours] of PALETTES) {
+        for (const colour of colours) {
+          const d = Math.hypot(...rgb(colour).map((v, k) => v - (c[k] ?? 0)));
+          if (d < 6 && (!best || d < best[1])) best = [name, d];
+        }
+      }
+      if (best) counts.set(best[0], (counts.get(best[0]) ?? 0) + 1);
+    }
+  }
+  const [name, count] = [...counts].sort((a, b) => b[1] - a[1])[0] ?? ['', 0];
+  return count >= points / 3 ? name : undefined;
 }
 
 beforeAll(async () => {
@@ -90,8 +122,12 @@ beforeAll(async () => {
   gateway = await startGateway({ STATIC_ROOT: resolve(ROOT) });
 
   browser = await launchBrowser();
+}, 120_000);
+
+// Each test watches a page of its own load.
+beforeEach(async () => {
   // The page's policy allows https: maps only; the loopback server speaks http.
-  const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true });
+  context = await browser.newContext({ ...PHONE, serviceWorkers: 'block', bypassCSP: true });
   page = await context.newPage();
   await page.addInitScript(() => {
     // Counts how often the note about the failed online map appears.
@@ -106,7 +142,11 @@ beforeAll(async () => {
   });
   await page.goto(gateway.url);
   await new AppDriver(page).waitUntilReady();
-}, 120_000);
+});
+
+afterEach(async () => {
+  await context?.close();
+});
 
 afterAll(async () => {
   await browser?.close();
@@ -126,6 +166,11 @@ describe('online map styles that fail', () => {
   });
 
   it('a style whose tiles fail, and one that never answers: embedded styles, no second note', async () => {
+    // A reload would start a new document, without this mark.
+    await page.evaluate(
+      () => ((window as unknown as { firstDocument: boolean }).firstDocument = true),
+    );
+    await expect.poll(styleName, { timeout: 10_000 }).toBe('Corvanta normal');
     const mapType = page.getByRole('button', { name: 'Change map type' });
     await mapType.click();
     await expect.poll(styleName, { timeout: 10_000 }).toBe('Corvanta hybrid');
@@ -140,7 +185,9 @@ describe('online map styles that fail', () => {
     expect(
       await page.evaluate(() => (window as unknown as { mapNotices: number }).mapNotices),
     ).toBe(1);
-    // No reload happened: the page still has the notice counter of its first load.
-    expect(await page.evaluate(() => performance.getEntriesByType('navigation').length)).toBe(1);
+    // No reload happened: the page is still the document that counted the first note.
+    expect(
+      await page.evaluate(() => (window as unknown as { firstDocument?: boolean }).firstDocument),
+    ).toBe(true);
   });
 });

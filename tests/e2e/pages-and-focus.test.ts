@@ -17,10 +17,13 @@ describe('pages', () => {
     const page = session.phone.page;
     const urlLines = () => session.phone.console.filter((l) => /^url https?:/.test(l)).length;
     const before = urlLines();
-    await session.app.goToWeaponLocation(); // a camera flight: many map redraws
-    await page.getByRole('button', { name: 'Learn more' }).click();
+    // A camera flight (many map redraws) that ends under the page.
+    await session.app.untilCameraSettles(async () => {
+      await session.app.goToWeaponLocation();
+      await page.getByRole('button', { name: 'Learn more' }).click();
+      await page.getByRole('heading', { name: 'Learn more' }).waitFor();
+    });
     await page.getByRole('heading', { name: 'Learn more' }).waitFor();
-    await page.waitForTimeout(2500); // the flight ends under the page
     expect(urlLines() - before).toBe(1);
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByRole('heading', { name: 'Learn more' }).waitFor({ state: 'detached' });
@@ -47,6 +50,11 @@ describe('pages', () => {
 
   it('says the page needs a connection while offline, and loads it when back online', async () => {
     const page = session.phone.page;
+    // The pages' code is fetched on first use (the worker, blocked here, would have it cached).
+    await page.getByRole('button', { name: 'Learn more' }).click();
+    await page.getByRole('heading', { name: 'Learn more' }).waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Learn more' }).waitFor({ state: 'detached' });
     await session.phone.context.setOffline(true);
     try {
       await page.getByRole('button', { name: 'Learn more' }).click();

@@ -1,9 +1,10 @@
 // The app on four screens: two phones upright, a phone on its side and a desktop.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { AppDriver } from './driver';
 import { PHONE } from './harness';
+import { settledShot, trackRequests } from './map-picture';
 import { useAppSession } from './session';
 
 interface Screen {
@@ -43,29 +44,25 @@ const CONTROLS: [string, (page: Page) => ReturnType<Page['locator']>][] = [
 // The gateway and the browser; each screen size gets its own page below.
 const session = useAppSession({ openAtStart: false });
 
-async function open(screen: Screen): Promise<{ context: BrowserContext; page: Page }> {
+async function open(
+  screen: Screen,
+): Promise<{ context: BrowserContext; page: Page; inFlight: () => number }> {
   const viewport = { width: screen.width, height: screen.height };
   const context = await session.browser.newContext(
     screen.phone ? { ...PHONE, viewport, serviceWorkers: 'block' } : { viewport },
   );
   const page = await context.newPage();
+  const inFlight = trackRequests(page);
   await page.goto(session.gateway.url);
   await new AppDriver(page).waitUntilReady();
-  return { context, page };
+  return { context, page, inFlight };
 }
 
-/** The map area's pixels at CSS scale, once two shots in a row agree (tiles and labels in). */
-async function settledMapShot(page: Page): Promise<PNG> {
+/** The map area's pixels at CSS scale, once the map has settled (tiles and labels in). */
+async function settledMapShot(page: Page, inFlight: () => number): Promise<PNG> {
   const box = await page.locator('.map-area').boundingBox();
   if (!box) throw new Error('no map area');
-  let last: Buffer | null = null;
-  for (let i = 0; i < 20; i++) {
-    const shot = await page.screenshot({ clip: box, scale: 'css', animations: 'disabled' });
-    if (last && shot.equals(last)) return PNG.sync.read(shot);
-    last = shot;
-    await page.waitForTimeout(400);
-  }
-  throw new Error('the map did not settle');
+  return PNG.sync.read(await settledShot(page, { inFlight, clip: box }));
 }
 
 /** Bounding box of the pixels that differ between two shots of the same size. */
@@ -97,13 +94,14 @@ describe.each(SCREENS)('$name', (screen) => {
   let context: BrowserContext;
   let page: Page;
   let app: AppDriver;
+  let inFlight: () => number;
 
-  beforeAll(async () => {
-    ({ context, page } = await open(screen));
+  beforeEach(async () => {
+    ({ context, page, inFlight } = await open(screen));
     app = new AppDriver(page);
   });
 
-  afterAll(async () => {
+  afterEach(async () => {
     await context?.close();
   });
 
@@ -140,7 +138,7 @@ describe.each(SCREENS)('$name', (screen) => {
   it('fits the largest ring of a 15 kt detonation inside the map area', async () => {
     await app.detonate();
     await app.waitForDetonationEnd();
-    const withRings = await settledMapShot(page);
+    const withRings = await settledMapShot(page, inFlight);
 
     // The info window's close is a full touch target too.
     await page.getByRole('button', { name: 'Little Boy' }).click();
@@ -154,7 +152,7 @@ describe.each(SCREENS)('$name', (screen) => {
     // Undo takes the rings away and leaves the camera: what changes is the rings' extent.
     await app.undo();
     await expect.poll(() => app.markerTitles()).toEqual([]);
-    const ring = changedBox(withRings, await settledMapShot(page));
+    const ring = changedBox(withRings, await settledMapShot(page, inFlight));
     expect(ring.left).toBeGreaterThan(1);
     expect(ring.top).toBeGreaterThan(1);
     expect(ring.right).toBeLessThan(ring.width - 2);

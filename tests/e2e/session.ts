@@ -1,5 +1,6 @@
-// One gateway, one browser and one phone page shared by the tests of a file.
-import { afterAll, beforeAll } from 'vitest';
+// One gateway and one browser shared by the tests of a file; each test gets a phone page of its
+// own, so that no test starts from what an earlier one left.
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { AppDriver } from './driver';
 import {
@@ -14,7 +15,7 @@ import {
 export interface AppSessionOptions {
   /** Wait for the launch screen to go and the catalogue to arrive (default true). */
   waitUntilReady?: boolean;
-  /** Open the phone page before the first test (default true); else a test calls `open()`. */
+  /** Open the phone page before each test (default true); else a test calls `open()`. */
   openAtStart?: boolean;
   /** Service workers are blocked unless allowed, so tests see every request on the network. */
   serviceWorkers?: 'allow' | 'block';
@@ -34,8 +35,11 @@ export interface AppSession {
   app: AppDriver;
   /** Unhandled promise rejections of the page so far, recorded from its first script on. */
   rejections(): Promise<string[]>;
-  /** Opens the phone page, once; done before the first test unless `openAtStart` is false. */
-  open(): Promise<void>;
+  /**
+   * Opens the test's phone page at the app's address with `fragment` (e.g. a share link), once;
+   * done before each test, without a fragment, unless `openAtStart` is false.
+   */
+  open(fragment?: string): Promise<void>;
 }
 
 /** Registers the hooks; the returned object is filled before the first test runs. */
@@ -43,9 +47,9 @@ export function useAppSession(options: AppSessionOptions = {}): AppSession {
   let readRejections: () => Promise<string[]> = async () => [];
   const session = {
     rejections: () => readRejections(),
-    async open() {
+    async open(fragment = '') {
       if (session.phone) return;
-      session.phone = await openPhone(session.browser, session.gateway.url, {
+      session.phone = await openPhone(session.browser, `${session.gateway.url}/${fragment}`, {
         serviceWorkers: options.serviceWorkers ?? 'block',
         beforeLoad: async (page) => {
           readRejections = await recordRejections(page);
@@ -64,7 +68,16 @@ export function useAppSession(options: AppSessionOptions = {}): AppSession {
   beforeAll(async () => {
     session.gateway = await startGateway();
     session.browser = await launchBrowser();
+  });
+  beforeEach(async () => {
     if (options.openAtStart ?? true) await session.open();
+  });
+  afterEach(async () => {
+    const phone = session.phone as PhonePage | undefined;
+    if (!phone) return;
+    await phone.context.close();
+    (session as Partial<AppSession>).phone = undefined;
+    readRejections = async () => [];
   });
   afterAll(async () => {
     await session.browser?.close();

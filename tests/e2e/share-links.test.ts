@@ -184,8 +184,8 @@ describe('what the figure rests on', () => {
     expect(await line.textContent()).toBe('');
     await app.detonate();
     await app.waitForDetonationEnd();
-    // The count-up takes 4 s; the figure keeps its plain digits.
-    await phone.page.waitForTimeout(4500);
+    // The figure counts up for 4 s and keeps its plain digits.
+    await app.untilFigureSettles();
     expect((await app.casualties().textContent())?.trim()).toMatch(figure);
     expect(await line.textContent()).toMatch(basis);
     expect(phone.errors).toEqual([]);

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
 import { usedHeapAfterGc } from './harness';
+import { settledShot } from './map-picture';
 import { useAppSession } from './session';
 
 const DETONATIONS = 200;
@@ -34,35 +35,31 @@ const RESULT_NUMBER = /^\d+\.\d{3}$/;
 // wait, which counts animation frames that the paused clock holds back.
 const session = useAppSession({ fakeClock: true });
 
-/** RGB of a small block of the page around the probe, CSS pixels (the phone has 2 × density). */
-async function sample(): Promise<number[]> {
-  const centre = await session.app.crosshairCentre();
-  const image = PNG.sync.read(await session.phone.page.screenshot());
+/**
+ * RGB of a small block of the map 40 px right of and below the crosshair, once the map has
+ * settled: label fades and late tiles change the picture for a few frames after a change.
+ */
+async function probe(): Promise<number[]> {
+  const { page, inFlight } = session.phone;
+  const clip = await page.locator('.map-area').boundingBox();
+  if (!clip) throw new Error('no map area');
+  const shot = await settledShot(page, {
+    inFlight,
+    clip,
+    between: () => page.clock.runFor(400),
+    agreeing: 2,
+    limit: 40,
+  });
+  const image = PNG.sync.read(shot);
+  const centre = { x: clip.width / 2, y: clip.height / 2 };
   const out: number[] = [];
-  for (let dy = 0; dy < 4; dy++) {
-    for (let dx = 0; dx < 4; dx++) {
-      const x = Math.round((centre.x + 40) * 2) + dx;
-      const y = Math.round((centre.y + 40) * 2) + dy;
-      const i = (y * image.width + x) * 4;
+  for (let dy = 0; dy < 2; dy++) {
+    for (let dx = 0; dx < 2; dx++) {
+      const i = (Math.round(centre.y + 40 + dy) * image.width + Math.round(centre.x + 40 + dx)) * 4;
       out.push(image.data[i] ?? 0, image.data[i + 1] ?? 0, image.data[i + 2] ?? 0);
     }
   }
   return out;
-}
-
-/**
- * The block once the map has settled: label fades and late tiles change the picture for a few
- * frames after a change, so it is taken again until two samples in a row agree.
- */
-async function probe(): Promise<number[]> {
-  let last: number[] = [];
-  for (let k = 0; k < 8; k++) {
-    await session.phone.page.clock.runFor(k === 0 ? 100 : 400);
-    const now = await sample();
-    if (now.join() === last.join()) return now;
-    last = now;
-  }
-  return last;
 }
 
 /**

@@ -1,13 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
+import { settledShot } from './map-picture';
 import { useAppSession } from './session';
 
 const session = useAppSession({ waitUntilReady: false });
 
-async function pixel(png: Buffer, x: number, y: number): Promise<[number, number, number]> {
+/** RGB at a point of a CSS-scale picture of the map area. */
+function pixel(png: Buffer, x: number, y: number): [number, number, number] {
   const image = PNG.sync.read(png);
   const i = (Math.round(y) * image.width + Math.round(x)) * 4;
   return [image.data[i] ?? 0, image.data[i + 1] ?? 0, image.data[i + 2] ?? 0];
+}
+
+/** The map area once the map has settled, and where it sits on the page. */
+async function mapPicture(): Promise<{ png: Buffer; x: number; y: number }> {
+  const { page, inFlight } = session.phone;
+  const clip = await page.locator('.map-area').boundingBox();
+  if (!clip) throw new Error('no map area');
+  return { png: await settledShot(page, { inFlight, clip }), x: clip.x, y: clip.y };
 }
 
 describe('start-up and one detonation', () => {
@@ -32,7 +42,7 @@ describe('start-up and one detonation', () => {
     await session.app.waitUntilReady();
     await session.app.deleteAll();
     const centre = await session.app.crosshairCentre();
-    const before = await session.phone.page.screenshot();
+    const before = await mapPicture();
     await session.app.detonate();
     await expect.poll(() => session.app.toolbarLabel().textContent()).toBe('Please wait..');
     expect(
@@ -85,11 +95,9 @@ describe('start-up and one detonation', () => {
     expect(Math.abs(box!.y + box!.height - centre.y)).toBeLessThan(10);
 
     // The rings tint the map around ground zero.
-    const after = await session.phone.page.screenshot();
-    const probe = { x: centre.x + 40, y: centre.y + 40 };
-    expect(await pixel(after, probe.x * 2, probe.y * 2)).not.toEqual(
-      await pixel(before, probe.x * 2, probe.y * 2),
-    );
+    const after = await mapPicture();
+    const probe = { x: centre.x + 40 - after.x, y: centre.y + 40 - after.y };
+    expect(pixel(after.png, probe.x, probe.y)).not.toEqual(pixel(before.png, probe.x, probe.y));
     expect(session.phone.errors).toEqual([]);
   });
 

@@ -27,6 +27,8 @@ describe('lint walls', () => {
     ['server/maps/probe.ts', '../../src/effects/calcdead', /shares only the gazetteer/],
     ['src/gazetteer/probe.ts', '../platform/places', /gazetteer is pure/],
     ['src/gazetteer/probe.ts', '../effects/calcdead', /gazetteer is pure/],
+    ['src/ads/probe.ts', '../platform/ads/house-ad-service', /Ad pacing sees only the model/],
+    ['src/ads/probe.ts', '../platform/clock', /Ad pacing sees only the model/],
   ])('%s may not import %s', async (filePath, specifier, message) => {
     const messages = await wallMessages(filePath, use(specifier));
     expect(messages).toHaveLength(1);
@@ -42,6 +44,7 @@ describe('lint walls', () => {
     ['server/probe.ts', '../src/gazetteer/gazetteer'],
     ['server/maps/probe.ts', '../../src/model/latlng'],
     ['src/gazetteer/probe.ts', '../model/latlng'],
+    ['src/ads/probe.ts', '../model/ad-service'],
   ])('%s may import %s', async (filePath, specifier) => {
     expect(await wallMessages(filePath, use(specifier))).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { latLng } from '../../model/latlng';
 import { drawRangeRings } from '../range-rings';
-import { loadedState, testEnv } from '../test-env';
+import { loadedState, testEnv } from '../../../tests/support/test-env';
 import {
   detailedCircles,
   detailedRadii,

@@ -1,6 +1,7 @@
 import { burstHeight, type Burst } from '../../model/burst';
 import type { LatLng } from '../../model/latlng';
 import { ring, type Argb, type MapCircle } from '../../model/overlays';
+import { RING_PURPLE } from '../ring-colors';
 import { surfaceBlastRangeM } from './blast';
 import { maxFireballRadiusM } from './fireball';
 import { doseRangeM } from './radiation';
@@ -31,7 +32,7 @@ export const DETAILED_ROWS: readonly DetailedRingRow[] = [
   { key: 'gy5', group: 'radiation', label: '5 Gy', color: 0xff2e7d32 },
   { key: 'gy1', group: 'radiation', label: '1 Gy', color: 0xff4caf50 },
   // The purple of the fireball ring of the five, so it keeps that ring's smallest drawn size.
-  { key: 'fireball', group: 'fireball', label: 'Fireball', color: 0xff9c27b0 },
+  { key: 'fireball', group: 'fireball', label: 'Fireball', color: RING_PURPLE },
 ];
 
 const PSI: Partial<Record<DetailedKey, number>> = { psi20: 20, psi5: 5, psi2: 2, psi1: 1 };

@@ -1,6 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
-import type { AdService } from './ad-service';
+import type { AdService } from '../../model/ad-service';
 import { InterstitialDialog } from './InterstitialDialog';
 
 /**

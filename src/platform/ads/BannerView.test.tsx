@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { BANNER_SIZE, PLAIN_REQUEST, type BannerAd } from './ad-service';
+import { BANNER_SIZE, PLAIN_REQUEST, type BannerAd } from '../../model/ad-service';
 import { BannerView } from './BannerView';
 import { createHouseAdService } from './house-ad-service';
 

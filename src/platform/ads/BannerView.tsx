@@ -1,5 +1,5 @@
 import { useCallback, useSyncExternalStore, type CSSProperties } from 'react';
-import type { BannerAd } from './ad-service';
+import type { BannerAd } from '../../model/ad-service';
 import type { BannerCreative } from './creative';
 import { CreativeArt } from './CreativeArt';
 

@@ -1,26 +1,12 @@
-/** Pictures a creative can carry, drawn as inline SVG (no images: the page allows none from outside). */
-export const CREATIVE_ARTS = ['rings', 'book', 'shield', 'radio'] as const;
-export type CreativeArt = (typeof CREATIVE_ARTS)[number];
+import {
+  CREATIVE_ARTS,
+  type BannerCreative,
+  type CreativeArt,
+  type CreativeLook,
+  type InterstitialCreative,
+} from '../../model/ad-service';
 
-/** Colours and picture shared by both kinds of creative. Colours are #rrggbb. */
-interface CreativeLook {
-  id: string;
-  headline: string;
-  background: string;
-  foreground: string;
-  accent: string;
-  art: CreativeArt;
-}
-
-/** A 320 × 50 banner: a headline and one short line. */
-export interface BannerCreative extends CreativeLook {
-  line: string;
-}
-
-/** A full-screen interstitial: a headline and a paragraph. */
-export interface InterstitialCreative extends CreativeLook {
-  body: string;
-}
+export type { BannerCreative, CreativeArt, InterstitialCreative };
 
 const COLOUR = /^#[0-9a-fA-F]{6}$/;
 

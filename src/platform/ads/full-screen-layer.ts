@@ -1,4 +1,4 @@
-import type { FullScreenAdLayer } from './ad-service';
+import type { FullScreenAdLayer } from '../../model/ad-service';
 import type { InterstitialCreative } from './creative';
 
 /** A full-screen layer whose content can be opened by the service and read by the view. */

@@ -6,7 +6,7 @@ import {
   type AdService,
   type BannerAd,
   type InterstitialAd,
-} from './ad-service';
+} from '../../model/ad-service';
 import { createHouseAdService, type FetchLike } from './house-ad-service';
 import { createMemoryAdService } from './memory-ad-service';
 

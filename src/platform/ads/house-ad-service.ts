@@ -5,7 +5,7 @@ import {
   type BannerOptions,
   type InterstitialAd,
   type InterstitialLoadOptions,
-} from './ad-service';
+} from '../../model/ad-service';
 import {
   parseBannerCreative,
   parseInterstitialCreative,

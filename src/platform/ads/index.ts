@@ -1,4 +1,4 @@
-export * from './ad-service';
+export * from '../../model/ad-service';
 export type { BannerCreative, CreativeArt, InterstitialCreative } from './creative';
 export {
   createHouseAdService,

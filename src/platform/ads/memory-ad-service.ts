@@ -1,4 +1,4 @@
-import type { AdService } from './ad-service';
+import type { AdService } from '../../model/ad-service';
 import type { BannerCreative, InterstitialCreative } from './creative';
 import { createHouseAdService } from './house-ad-service';
 

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { Clock, TimerHandle } from '../../model/clock';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createManualClock } from '../../../tests/support/manual-clock';
 import type { ShareLink } from '../../model/share-link';
 import { createStore, type Store } from '../../model/store';
 import { PageStackProvider } from '../../platform/page-stack';
@@ -13,25 +13,6 @@ import { HomeScreen, type HomeServices } from './HomeScreen';
 const LABELS = ['Input your own value', 'Alpha (US) - 15 kt', 'Beta (SU) - 50000 kt'];
 
 afterEach(cleanup);
-
-/** A clock whose interval the test fires by hand; delays never end, so clearStat stays idle. */
-function stubClock() {
-  const handle = 42 as unknown as TimerHandle;
-  const ticks: (() => void)[] = [];
-  const clock: Clock = {
-    now: () => 0,
-    setTimeout: vi.fn(() => handle),
-    clearTimeout: vi.fn(),
-    setInterval: vi.fn((fn: () => void) => {
-      ticks.push(fn);
-      return handle;
-    }),
-    clearInterval: vi.fn(),
-    delay: () => new Promise<void>(() => undefined),
-    frame: () => () => undefined,
-  };
-  return { clock, handle, ticks };
-}
 
 /** Stands in for the map screen: it shows the toolbar title at each of its redraws. */
 function Body({ store }: { store: Store }) {
@@ -44,7 +25,7 @@ function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] 
   const { state } = store;
   const calls: string[] = [];
   const log: string[] = [];
-  const { clock, handle, ticks } = stubClock();
+  const clock = createManualClock();
   let setDropdownValue: ((label: string) => void) | undefined;
   let followLink: (link: ShareLink) => void = () => undefined;
   const openLink = (link: ShareLink): void => act(() => followLink(link));
@@ -86,7 +67,7 @@ function setup(options: { strict?: boolean; loadData?: HomeServices['loadData'] 
         setDropdownValue?.(LABELS[1]!);
       }, 'home'),
     );
-  return { state, calls, log, clock, handle, ticks, view, loadCatalogue, openLink };
+  return { state, calls, log, clock, view, loadCatalogue, openLink };
 }
 
 function pick(label: string): void {
@@ -98,17 +79,23 @@ describe('HomeScreen start and end', () => {
   it.each([false, true])(
     'starts once in order and stops the advert timer at the end (strict %s)',
     (strict) => {
-      const { state, calls, clock, handle, ticks, view } = setup({ strict });
+      const { state, calls, clock, view } = setup({ strict });
+      const ticks = () => calls.filter((c) => c === 'tick').length;
       expect(calls).toEqual(['banner', 'interstitial', 'load']);
-      expect(clock.setInterval).toHaveBeenLastCalledWith(expect.any(Function), 1000);
-      expect(state.adtimer).toBe(handle);
-      ticks[ticks.length - 1]?.();
-      expect(calls).toContain('tick');
+      expect(state.adtimer).not.toBeNull();
+      act(() => clock.advance(999));
+      expect(ticks()).toBe(0);
+      act(() => clock.advance(1));
+      expect(ticks()).toBe(1); // one timer, even where strict mode mounts twice
+      act(() => clock.advance(2000));
+      expect(ticks()).toBe(3);
 
       state.readytoshowad = true;
       view.unmount();
       expect(state.readytoshowad).toBe(false);
-      expect(clock.clearInterval).toHaveBeenLastCalledWith(handle);
+      expect(state.adtimer).toBeNull();
+      clock.advance(5000);
+      expect(ticks()).toBe(3);
     },
   );
 
@@ -242,11 +229,11 @@ describe('custom-yield dialog', () => {
 
 describe('more button', () => {
   it('opens the settings page above the living home screen', async () => {
-    const { ticks, calls } = setup();
+    const { clock, calls } = setup();
     fireEvent.click(screen.getByRole('button', { name: 'More' }));
     expect(await screen.findByRole('heading', { name: 'Setting' })).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Corvanta' })).toBeTruthy();
-    ticks[0]?.();
+    act(() => clock.advance(1000)); // the home screen lives on under the page
     expect(calls).toContain('tick');
   });
 });

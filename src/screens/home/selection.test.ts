@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SimulationState } from '../../model/state';
 import { createStore } from '../../model/store';
-import { realClock } from '../../platform/clock';
+import { createManualClock, type ManualClock } from '../../../tests/support/manual-clock';
 import { clearStat } from './clear-stat';
 import { createHomeLocalState } from './home-state';
 import { selectWeapon } from './selection';
@@ -45,15 +45,13 @@ function setup() {
     redraws.push(`${state.selectedbomb}|${state.bombtitle}|${home.dropdownvalue}`),
   );
   const openDialog = vi.fn();
-  const deps = { clock: realClock, log: (line: string) => log.push(line), openDialog };
+  const deps = { clock: clock, log: (line: string) => log.push(line), openDialog };
   return { store, state, home, log, redraws, openDialog, deps };
 }
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = createManualClock();
 });
 
 describe('selectWeapon', () => {
@@ -81,10 +79,10 @@ describe('selectWeapon', () => {
   it('re-picking the shown entry resets the results again', async () => {
     const { store, state, home, deps } = setup();
     selectWeapon(store, home, LABELS[2]!, deps);
-    await vi.advanceTimersByTimeAsync(1500);
+    await clock.advanceAsync(1500);
     fillResults(state);
     selectWeapon(store, home, LABELS[2]!, deps);
-    await vi.advanceTimersByTimeAsync(1500);
+    await clock.advanceAsync(1500);
     expect(state.selectedbomb).toBe(2);
     expect(state.fireballradius).toBe('--');
     expect(state.blast3area).toBe('--');
@@ -106,22 +104,22 @@ describe('clearStat', () => {
     fillResults(state);
     const redraw = vi.fn();
     store.subscribe('home', redraw);
-    void clearStat(store, realClock);
+    void clearStat(store, clock);
 
-    await vi.advanceTimersByTimeAsync(499);
+    await clock.advanceAsync(499);
     expect(state.fireballradius).toBe('1.000');
     expect(redraw).not.toHaveBeenCalled();
 
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(RADII.map((k) => state[k])).toEqual(['--', '--', '--', '--', '--']);
     expect(AREAS.map((k) => state[k])).toEqual(Array(5).fill('1.000'));
     expect(state.casualtytext).toBe('0');
     expect(redraw).toHaveBeenCalledTimes(1);
 
     state.casualtytext = 'Calculating..';
-    await vi.advanceTimersByTimeAsync(999);
+    await clock.advanceAsync(999);
     expect(state.fireballarea).toBe('1.000');
-    await vi.advanceTimersByTimeAsync(1);
+    await clock.advanceAsync(1);
     expect(AREAS.map((k) => state[k])).toEqual(['--', '--', '--', '--', '--']);
     expect(state.casualtytext).toBe('0');
     expect(redraw).toHaveBeenCalledTimes(2);
@@ -130,11 +128,11 @@ describe('clearStat', () => {
   it('overwrites what a detonation wrote between the stages', async () => {
     const store = createStore();
     const { state } = store;
-    void clearStat(store, realClock);
-    await vi.advanceTimersByTimeAsync(700);
+    void clearStat(store, clock);
+    await clock.advanceAsync(700);
     state.fireballarea = '3.142';
     state.fireballradius = '1.000';
-    await vi.advanceTimersByTimeAsync(800);
+    await clock.advanceAsync(800);
     expect(state.fireballarea).toBe('--');
     expect(state.fireballradius).toBe('1.000');
   });

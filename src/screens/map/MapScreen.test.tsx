@@ -5,7 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { emptyAddress, type Address } from '../../model/address';
 import { latLng, type LatLng } from '../../model/latlng';
-import { createManualClock } from '../../model/manual-clock';
+import { createManualClock } from '../../../tests/support/manual-clock';
 import type { CameraPosition, MapController } from '../../model/map-controller';
 import type { ShareLink } from '../../model/share-link';
 import { createStore } from '../../model/store';
@@ -196,6 +196,25 @@ describe('map screen wiring', () => {
     expect(screen.getByRole('status', { name: 'Selected weapon' }).textContent).toBe(
       'Little Boy (USA) - 15 kt',
     );
+  });
+
+  it('fits the camera on each detonation; Undo takes the newest off, Delete all every one', async () => {
+    const { press, step, animateCamera } = setup();
+    const onMap = () => [mapProps().markers.length, mapProps().circles.size];
+    for (const place of [PARIS, HIROSHIMA]) {
+      act(() => mapProps().onCameraMove(camera(place)));
+      press('Detonate');
+      await step(1000);
+      expect(animateCamera).toHaveBeenLastCalledWith(place, expect.any(Number));
+      await step(9000); // the countdown runs out, so the next press detonates
+    }
+    expect(animateCamera).toHaveBeenCalledTimes(2);
+    expect(onMap()).toEqual([2, 10]);
+    press('Undo');
+    expect(onMap()).toEqual([1, 5]);
+    expect(mapProps().markers[0]?.position).toEqual(PARIS);
+    press('Delete all');
+    expect(onMap()).toEqual([0, 0]);
   });
 
   it('learn more opens the selected weapon’s link', () => {

@@ -1,36 +1,26 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ringFill, RING_PURPLE } from '../../effects';
 import { basisText, shownBasis } from '../../effects/casualty-basis';
 import { FIREBALL_MIN_DRAWN_RADIUS_PX } from '../../effects/effect-notes';
-import { latLng } from '../../model/latlng';
 import type { CameraPosition, MapController } from '../../model/map-controller';
 import type { MapCircle } from '../../model/overlays';
-import { formatShareFragment, type ShareLink } from '../../model/share-link';
+import type { ShareLink } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
 import type { IdleRunner } from '../../platform/idle';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
-import { useLoadFailureReport } from '../../platform/lazy-piece';
 import { usePageStack } from '../../platform/page-stack';
-import type { PlacesService } from '../../platform/places-types';
+import type { PlacesService } from '../../model/places';
 import { usePlaceSearch } from '../search/usePlaceSearch';
-import { KeepEnd, splitAfterColon, splitYield } from '../KeepEnd';
+import { KeepEnd, splitAfterColon } from '../KeepEnd';
 import { useRedraws } from '../use-redraws';
-import { createAddressSync, type AddressBar } from './address-sync';
-import { COUNTDOWN_MILLIS, type CountdownEnd } from './countdown';
+import type { AddressBar } from './address-sync';
 import { CountdownBanner } from './CountdownBanner';
-import {
-  DeleteForeverIcon,
-  LocationSearchingIcon,
-  MapIcon,
-  MenuBookIcon,
-  SearchIcon,
-  ShareIcon,
-  UndoIcon,
-} from './icons';
+import { askForLocationLater } from './location-prompt';
+import { MapAreaButtons, Toolbar } from './MapButtons';
 import { createMapHandlers, type MapHandlerServices } from './map-handlers';
-import { createExtras, shareLinkOf } from './map-extras';
+import { createExtras } from './map-extras';
 import {
   createSheetControl,
   DetonateButton,
@@ -38,54 +28,21 @@ import {
   SheetHost,
   ShareNoticeHost,
 } from './MapExtras';
+import { useRedrawProfile } from './redraw-profile';
 import { ResultsTable } from './ResultsTable';
+import { useFollowShareLinks, useShare, type FollowShareLinks } from './sharing';
+import { startCamera } from './start-camera';
+import { useAddressSync } from './use-address-sync';
+import { useCountdownEnd } from './use-countdown-end';
 import { useShownCircles } from './use-shown-circles';
 import { warmUpDetonation } from './warm-up';
 import './map-screen.css';
 import './casualty-basis.css';
 
-export const INITIAL_CAMERA: CameraPosition = {
-  target: latLng(37.0, -122.0),
-  zoom: 14,
-  bearing: 0,
-  tilt: 0,
-};
-
-/** Seconds after creation at which the location permission is asked for. */
-const PERMISSION_DELAY_MILLIS = 3000;
-
 const FIREBALL_FILL = ringFill(RING_PURPLE);
 /** The fireball ring is often smaller than the crosshair's dot: it keeps a drawn minimum. */
 const minimumRadiusPx = (c: MapCircle): number =>
   c.fillColor === FIREBALL_FILL ? FIREBALL_MIN_DRAWN_RADIUS_PX : 0;
-
-/** The camera the map starts with: the shared link's aim when the app was opened with one. */
-function startCamera(link: ShareLink | null): CameraPosition {
-  const aim = link?.aim;
-  if (!aim) return INITIAL_CAMERA;
-  return {
-    target: latLng(aim.latitude, aim.longitude),
-    zoom: aim.zoom ?? INITIAL_CAMERA.zoom,
-    bearing: 0,
-    tilt: 0,
-  };
-}
-
-/** Fragments that still describe the start, before and after the catalogue has loaded. */
-function startFragments(link: ShareLink | null): string[] {
-  const camera = startCamera(link);
-  const aim = {
-    latitude: camera.target.latitude,
-    longitude: camera.target.longitude,
-    zoom: camera.zoom,
-  };
-  const weapon = link?.weapon ?? { kind: 'catalogue', index: 1 };
-  const detailed = link?.detailed ? { detailed: link.detailed } : {};
-  return [
-    formatShareFragment({ aim, weapon, ...detailed }),
-    formatShareFragment({ aim, ...detailed }),
-  ];
-}
 
 export interface MapScreenServices extends MapHandlerServices {
   location: LocationService;
@@ -93,7 +50,7 @@ export interface MapScreenServices extends MapHandlerServices {
   /** The link the app was opened with, if any (read once at start). */
   startLink: ShareLink | null;
   /** Share links opened in this tab while the app runs; returns the unsubscribe. */
-  followShareLinks?: (listener: (link: ShareLink) => void) => () => void;
+  followShareLinks?: FollowShareLinks;
   addressBar: AddressBar;
   /** Runs work when the page is next idle; without it nothing is done ahead of a detonation. */
   idle?: IdleRunner;
@@ -104,28 +61,14 @@ export interface MapScreenProps {
   services: MapScreenServices;
 }
 
-/** Where the user aims and reads the results. */
+/** Where the user aims and reads the results; it wires the parts below and draws them. */
 export function MapScreen({ store, services }: MapScreenProps) {
   useRedraws(store, 'map');
   const { state } = store;
-  const countdownEnd = useRef<CountdownEnd>({ at: 0 }).current;
-  // Lets a profiler see the React work of one camera-move redraw, from render to commit.
-  const movePending = useRef(false);
-  const measuring = useRef(false);
-  if (movePending.current) {
-    movePending.current = false;
-    measuring.current = true;
-    performance.mark('map-redraw-start');
-  }
+  const noteCameraMove = useRedrawProfile();
 
   const [handlers] = useState(() => {
-    // Asked once, 3 s after creation; the answers change nothing.
-    services.clock.setTimeout(() => {
-      services.location
-        .requestWhenInUse()
-        .then(() => services.location.isServiceEnabled())
-        .catch(() => undefined);
-    }, PERMISSION_DELAY_MILLIS);
+    askForLocationLater(services.location, services.clock);
     if (services.idle) warmUpDetonation(store, services.idle, services.log);
     // A shared link with the detailed effects opens with them on, before the first frame.
     const shared = services.startLink?.detailed;
@@ -136,45 +79,9 @@ export function MapScreen({ store, services }: MapScreenProps) {
   const [extras] = useState(createExtras);
   const { openBackLayer } = usePageStack();
   const [sheet] = useState(() => createSheetControl(extras, openBackLayer));
-  const [address] = useState(() =>
-    createAddressSync(services.addressBar, services.clock, startFragments(services.startLink)),
-  );
-  const zoom = useRef<number | undefined>(undefined);
-  // A share link opened while the app runs aims where it says, as a start with it would; it
-  // detonates nothing.
-  useEffect(
-    () =>
-      services.followShareLinks?.((link) => {
-        if (!link.aim) return;
-        const { target, zoom: at } = startCamera(link);
-        void handlers.screen.googlemapready.then((map) => map.animateCamera(target, at));
-      }),
-    [services, handlers],
-  );
-  // After every redraw: the address bar follows the aim and the weapon.
-  useEffect(() => address.changed(() => shareLinkOf(state, zoom.current)));
-
-  // A redraw request moves the countdown's end at once, so a banner that this very request
-  // shows starts from the new end rather than the one before.
-  useEffect(
-    () =>
-      store.subscribe('map', () => {
-        countdownEnd.at = services.clock.now() + COUNTDOWN_MILLIS;
-      }),
-    [store, services.clock, countdownEnd],
-  );
-
-  // Every redraw of this screen puts the countdown's end 6 s after it.
-  useLayoutEffect(() => {
-    countdownEnd.at = services.clock.now() + COUNTDOWN_MILLIS;
-    if (measuring.current) {
-      // Observers still receive the entry; the buffer must not grow with every move.
-      performance.measure('map-redraw', 'map-redraw-start');
-      performance.clearMarks('map-redraw-start');
-      performance.clearMeasures('map-redraw');
-      measuring.current = false;
-    }
-  });
+  const follow = useAddressSync(state, services.addressBar, services.clock, services.startLink);
+  useFollowShareLinks(services.followShareLinks, handlers.screen);
+  const countdownEnd = useCountdownEnd(store, services.clock);
 
   const onMapCreated = useCallback(
     (controller: MapController) => handlers.onMapCreated(controller),
@@ -182,14 +89,14 @@ export function MapScreen({ store, services }: MapScreenProps) {
   );
   const onCameraMove = useCallback(
     (position: CameraPosition) => {
-      movePending.current = true;
-      zoom.current = position.zoom;
+      noteCameraMove();
+      follow.setZoom(position.zoom);
       handlers.onCameraMove(position);
     },
-    [handlers],
+    [handlers, follow, noteCameraMove],
   );
-  const onCameraMoveStart = useCallback(() => address.cameraMoving(), [address]);
-  const onCameraIdle = useCallback(() => address.cameraStopped(), [address]);
+  const onCameraMoveStart = useCallback(() => follow.address.cameraMoving(), [follow]);
+  const onCameraIdle = useCallback(() => follow.address.cameraStopped(), [follow]);
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
   const onAvailabilityChange = useCallback(
     (available: boolean) => extras.set({ mapDown: !available }),
@@ -205,20 +112,13 @@ export function MapScreen({ store, services }: MapScreenProps) {
   });
   const shownCircles = useShownCircles(state, services.log);
   const basis = shownBasis(state);
-  const reportLoadFailure = useLoadFailureReport();
-  const share = async (): Promise<void> => {
-    const bar = services.addressBar;
-    const url = bar.linkFor(formatShareFragment(shareLinkOf(state, zoom.current)));
-    let shareLink: typeof import('./ShareNotice').shareLink;
-    try {
-      ({ shareLink } = await import('./ShareNotice'));
-    } catch (error) {
-      reportLoadFailure('Sharing', error);
-      return;
-    }
-    const outcome = await shareLink(url, navigator);
-    if (outcome === 'copied' || outcome === 'unavailable') extras.set({ share: { outcome, url } });
-  };
+  const share = useShare({
+    state,
+    bar: services.addressBar,
+    extras,
+    log: services.log,
+    zoom: follow.zoom,
+  });
 
   return (
     <div className="map-screen">
@@ -237,30 +137,11 @@ export function MapScreen({ store, services }: MapScreenProps) {
         {state.isdetonating && (
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />
         )}
-        <button
-          type="button"
-          className="map-button map-button--search"
-          aria-label="Search places"
-          onClick={() => void search.handlePressButton()}
-        >
-          <SearchIcon />
-        </button>
-        <button
-          type="button"
-          className="map-button map-button--map-type"
-          aria-label="Change map type"
-          onClick={handlers.cycleMapType}
-        >
-          <MapIcon />
-        </button>
-        <button
-          type="button"
-          className="map-button map-button--share"
-          aria-label="Share"
-          onClick={() => void share().catch((error: unknown) => services.log(String(error)))}
-        >
-          <ShareIcon />
-        </button>
+        <MapAreaButtons
+          onSearch={() => void search.handlePressButton()}
+          onCycleMapType={handlers.cycleMapType}
+          onShare={share}
+        />
         <LegendHost state={state} extras={extras} sheet={sheet} detailed={handlers} />
         {/* After the app's own controls, so that the keyboard reaches those first; it is drawn
             under them all the same (map-view.css). */}
@@ -285,23 +166,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
         <DetonateButton state={state} extras={extras} onPress={handlers.detonate} />
       </div>
       <div className="bottom-panel">
-        <div className="toolbar">
-          <button type="button" aria-label="Undo" onClick={handlers.undo}>
-            <UndoIcon />
-          </button>
-          <button type="button" aria-label="Delete all" onClick={handlers.clear}>
-            <DeleteForeverIcon />
-          </button>
-          <div className="toolbar-label" role="status" aria-label="Selected weapon">
-            <KeepEnd text={state.bombtitle} split={splitYield} wrap />
-          </div>
-          <button type="button" aria-label="Go to weapon location" onClick={handlers.locate}>
-            <LocationSearchingIcon />
-          </button>
-          <button type="button" aria-label="Learn more" onClick={handlers.learnMore}>
-            <MenuBookIcon />
-          </button>
-        </div>
+        <Toolbar state={state} handlers={handlers} />
         <ResultsTable
           state={state}
           onOpenNote={(label) => sheet.open(label)}

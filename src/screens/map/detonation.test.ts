@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { latLng } from '../../model/latlng';
 import type { MapCircle } from '../../model/overlays';
 import { createSimulationState, rebuildCircles, type SimulationState } from '../../model/state';
 import { createStore, type Store } from '../../model/store';
-import { realClock } from '../../platform/clock';
+import { createManualClock, type ManualClock } from '../../../tests/support/manual-clock';
 import { COUNTDOWN_MILLIS, runCountdown, type CountdownEnd } from './countdown';
 import {
   canDetonate,
@@ -44,13 +44,14 @@ function ring(id: number): MapCircle {
 }
 
 function setup(state = loadedState()) {
+  const clock = createManualClock();
   const store = createStore(state);
   const log: string[] = [];
   let redraws = 0;
   store.subscribe('map', () => (redraws += 1));
   const deps: DetonationDeps = {
     log: (l) => log.push(l),
-    clock: realClock,
+    clock,
     maybbyshowad: vi.fn(() => log.push('[ads]')),
     drawRangeRings: vi.fn(() => {
       for (let i = 0; i < 5; i++) state.populatecircle.push(ring(state.populatecircle.length));
@@ -59,15 +60,12 @@ function setup(state = loadedState()) {
     }),
     calcdead: vi.fn(),
   };
-  return { state, store, deps, log, redraws: () => redraws };
+  return { state, store, deps, clock, log, redraws: () => redraws };
 }
 
 describe('detonation sequence', () => {
-  beforeEach(() => vi.useFakeTimers());
-  afterEach(() => vi.useRealTimers());
-
   it('goes Ready → Waiting → Counting → Ready with the busy look and the step one second later', () => {
-    const { state, store, deps, log } = setup();
+    const { state, store, deps, log, clock } = setup();
     startdetonation(store, deps);
     expect(state).toMatchObject({
       isdetonating: true,
@@ -77,9 +75,9 @@ describe('detonation sequence', () => {
       casualtytext: 'Calculating...',
     });
     state.currentloc = latLng(48.85, 2.35); // moved during the first second
-    vi.advanceTimersByTime(999);
+    clock.advance(999);
     expect(state._marker).toHaveLength(0);
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(log).toEqual(['maybbyshowad()', '[ads]', 'drawRangeRings', 'calc pre', 'add marker']);
     expect(state._marker[0]).toMatchObject({
       markerId: '0',
@@ -102,21 +100,21 @@ describe('detonation sequence', () => {
   });
 
   it('a second press while busy only logs', () => {
-    const { state, store, deps, log, redraws } = setup();
+    const { state, store, deps, log, redraws, clock } = setup();
     startdetonation(store, deps);
     startdetonation(store, deps);
-    expect(vi.getTimerCount()).toBe(1);
-    vi.advanceTimersByTime(5000);
+    expect(clock.pendingTimers()).toBe(1);
+    clock.advance(5000);
     expect(state._marker).toHaveLength(1);
     expect(log.filter((l) => l === 'maybbyshowad()')).toHaveLength(2);
     expect(redraws()).toBe(2);
   });
 
   it('restores the custom label after a custom detonation', () => {
-    const { state, store, deps } = setup();
+    const { state, store, deps, clock } = setup();
     Object.assign(state, { selectedbomb: 0, iscustom: true, customkt: 50 });
     startdetonation(store, deps);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(state._marker[0]?.infoWindow).toMatchObject({
       title: 'Custom weapon',
       snippet: 'custom kt',
@@ -124,6 +122,30 @@ describe('detonation sequence', () => {
     });
     finishdetonation(store, deps);
     expect(state.bombtitle).toBe('Custom - 50.0 kt');
+  });
+
+  it.each([
+    [
+      'a catalogue weapon carries no custom line',
+      { selectedbomb: 1 },
+      { title: 'Little Boy', snippet: '15 kt', anchor: { x: 0.5, y: 0 } },
+    ],
+    [
+      'the custom weapon names the yield it was set to',
+      { selectedbomb: 0, iscustom: true, customkt: 7 },
+      {
+        title: 'Custom weapon',
+        snippet: 'custom kt',
+        detail: 'Custom - 7.0 kt',
+        anchor: { x: 0.5, y: 0 },
+      },
+    ],
+  ])("the marker's info window: %s", (_case, selection, infoWindow) => {
+    const { state, store, deps, clock } = setup();
+    Object.assign(state, selection);
+    startdetonation(store, deps);
+    clock.advance(1000);
+    expect(state._marker[0]?.infoWindow).toEqual(infoWindow);
   });
 
   it.each([
@@ -137,24 +159,24 @@ describe('detonation sequence', () => {
       () => Object.assign(loadedState(), { selectedbomb: 2, yeild: ['custom', '15', '0x10'] }),
     ],
   ])('refuses a press %s: no busy look, no marker', (_case, state) => {
-    const { store, deps, log } = setup(state());
+    const { store, deps, log, clock } = setup(state());
     expect(canDetonate(store.state)).toBe(false);
     startdetonation(store, deps);
-    vi.advanceTimersByTime(2000);
+    clock.advance(2000);
     expect(store.state.isdetonating).toBe(false);
     expect(store.state._marker).toEqual([]);
     expect(log).toEqual(['maybbyshowad()']);
   });
 
   it('a refused press leaves the previous detonation whole for undo', () => {
-    const { state, store, deps } = setup();
+    const { state, store, deps, clock } = setup();
     Object.assign(state, { selectedbomb: 1 });
     startdetonation(store, deps);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     finishdetonation(store, deps);
     state.yeild = ['custom', 'abc', '10400'];
     startdetonation(store, deps);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     expect(state._marker).toHaveLength(1);
     expect(state.populatecircle).toHaveLength(5);
     undolast(store);
@@ -168,43 +190,43 @@ describe('detonation sequence', () => {
   });
 
   it('a failing step does not stop the sequence: the countdown still ends by itself', () => {
-    const { state, store, deps, log } = setup();
+    const { state, store, deps, log, clock } = setup();
     deps.drawRangeRings = () => {
       throw new Error('boom');
     };
     // The map screen's part: every map redraw moves the end, the banner runs the countdown.
     const end: CountdownEnd = { at: 0 };
-    store.subscribe('map', () => (end.at = realClock.now() + COUNTDOWN_MILLIS));
+    store.subscribe('map', () => (end.at = clock.now() + COUNTDOWN_MILLIS));
     startdetonation(store, deps);
     runCountdown(
       end,
-      realClock,
+      clock,
       () => undefined,
       () => finishdetonation(store, deps),
     );
-    expect(() => vi.advanceTimersByTime(1000)).not.toThrow();
+    expect(() => clock.advance(1000)).not.toThrow();
     expect(log).toContain('detonation step failed: boom');
     expect(state.isdetonating).toBe(true);
-    vi.advanceTimersByTime(6000);
+    clock.advance(6000);
     expect(state.isdetonating).toBe(false);
     expect(state.bombtitle).toBe('Little Boy (USA) - 15 kt');
   });
 
-  function detonate(store: Store, deps: DetonationDeps) {
+  function detonate(store: Store, deps: DetonationDeps, clock: ManualClock) {
     startdetonation(store, deps);
-    vi.advanceTimersByTime(1000);
+    clock.advance(1000);
     finishdetonation(store, deps);
   }
 
   it('numbers markers from the list length: 0, 1, 2, then 2 after an undo, 0 after delete', () => {
-    const { state, store, deps } = setup();
+    const { state, store, deps, clock } = setup();
     const ids = () => state._marker.map((m) => m.markerId);
-    detonate(store, deps);
-    detonate(store, deps);
-    detonate(store, deps);
+    detonate(store, deps, clock);
+    detonate(store, deps, clock);
+    detonate(store, deps, clock);
     expect(ids()).toEqual(['0', '1', '2']);
     undolast(store);
-    detonate(store, deps);
+    detonate(store, deps, clock);
     expect(ids()).toEqual(['0', '1', '2']);
     expect(state.populatecircle.map((c) => c.circleId).slice(10)).toEqual([
       '10',
@@ -214,14 +236,14 @@ describe('detonation sequence', () => {
       '14',
     ]);
     clearall(store);
-    detonate(store, deps);
+    detonate(store, deps, clock);
     expect(ids()).toEqual(['0']);
   });
 
   it('undo removes the newest marker and its five rings, and nothing else', () => {
-    const { state, store, deps } = setup();
-    detonate(store, deps);
-    detonate(store, deps);
+    const { state, store, deps, clock } = setup();
+    detonate(store, deps, clock);
+    detonate(store, deps, clock);
     Object.assign(state, { casualties: 1234, fireballradius: '0.030', casualtytext: 'x' });
     const before = state._marker[0];
     undolast(store);
@@ -234,8 +256,8 @@ describe('detonation sequence', () => {
   });
 
   it('undo with fewer than five circles removes the marker only', () => {
-    const { state, store, deps, redraws } = setup();
-    detonate(store, deps);
+    const { state, store, deps, redraws, clock } = setup();
+    detonate(store, deps, clock);
     state.populatecircle = state.populatecircle.slice(0, 3);
     const circles = state.circles;
     undolast(store);
@@ -249,8 +271,8 @@ describe('detonation sequence', () => {
   });
 
   it('delete empties the map and sets casualties to 0, keeping the texts', () => {
-    const { state, store, deps } = setup();
-    detonate(store, deps);
+    const { state, store, deps, clock } = setup();
+    detonate(store, deps, clock);
     Object.assign(state, { casualties: 99, casualtytext: 'Calculating..', blast3area: '1.000' });
     clearall(store);
     expect(state._marker).toEqual([]);

@@ -10,8 +10,7 @@ import {
   type SimulationState,
 } from '../../model/state';
 import type { Store } from '../../model/store';
-import { doubleText } from '../../model/text-form';
-import { CUSTOM_SLOT, yieldOf } from '../../effects/yield';
+import { CUSTOM_SLOT, customTitle, yieldOf } from '../../effects/yield';
 
 /** Seconds from the press to the step that places marker and rings. */
 export const STEP_DELAY_MILLIS = 1000;
@@ -38,15 +37,10 @@ export function canDetonate(state: SimulationState): boolean {
   );
 }
 
-/** "Custom - 50.0 kt" for a custom yield of 50 kt, as the custom-yield dialog titles it. */
-function customLabel(customkt: number): string {
-  return `Custom - ${doubleText(customkt)} kt`;
-}
-
 /** Label of the current selection, as the toolbar shows it when no detonation runs. */
 export function selectionTitle(state: SimulationState): string {
   return state.iscustom
-    ? customLabel(state.customkt)
+    ? customTitle(state.customkt)
     : (state.bombnamcountrykt[state.selectedbomb] ?? state.bombtitle);
 }
 
@@ -87,7 +81,7 @@ export function getDataSinglePoint(store: Store, deps: DetonationDeps): void {
       title: state.bombname[state.selectedbomb] ?? '',
       snippet: `${state.yeild[state.selectedbomb] ?? ''} kt`,
       // The custom slot's name and yield say nothing of the size used: add it.
-      ...(state.selectedbomb === CUSTOM_SLOT ? { detail: customLabel(state.customkt) } : {}),
+      ...(state.selectedbomb === CUSTOM_SLOT ? { detail: customTitle(state.customkt) } : {}),
       anchor: { x: 0.5, y: 0 },
     },
   });

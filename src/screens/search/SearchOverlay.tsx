@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Clock } from '../../model/clock';
-import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import type { AutocompleteAnswer, PlacesService, Prediction } from '../../model/places';
 import { createSuggestionSearch, type SuggestionSearch, type SuggestionView } from './suggestions';
 import './SearchOverlay.css';
 

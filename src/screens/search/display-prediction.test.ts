@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { MapController } from '../../model/map-controller';
 import { createStore } from '../../model/store';
-import type { DetailsAnswer, PlacesService } from '../../platform/places-types';
+import type { DetailsAnswer, PlacesService } from '../../model/places';
 import { displayPrediction } from './display-prediction';
 
 function at(lat: unknown, lng: unknown): DetailsAnswer {

@@ -1,7 +1,7 @@
 import { latLng } from '../../model/latlng';
 import type { MapController } from '../../model/map-controller';
 import type { Store } from '../../model/store';
-import type { DetailsAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import type { DetailsAnswer, PlacesService, Prediction } from '../../model/places';
 import { regionCamera, regionViewport } from './region-camera';
 
 /** Zoom of the camera on a chosen place, on the 256-pixel-tile scale. */

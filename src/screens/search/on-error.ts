@@ -1,4 +1,4 @@
-import type { AutocompleteAnswer } from '../../platform/places-types';
+import type { AutocompleteAnswer } from '../../model/places';
 
 /** Title of the notice that shows a failed search. */
 export const NOTICE_TITLE = 'Message';

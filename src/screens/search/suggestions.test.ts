@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { realClock } from '../../platform/clock';
-import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createManualClock, type ManualClock } from '../../../tests/support/manual-clock';
+import type { AutocompleteAnswer, PlacesService, Prediction } from '../../model/places';
 import { createSuggestionSearch, isFailedAnswer, type SuggestionView } from './suggestions';
 
 const paris: Prediction = { description: 'Paris, Île-de-France, France', place_id: 'p1' };
@@ -28,7 +28,7 @@ function setup() {
   const onError = vi.fn();
   const search = createSuggestionSearch({
     places,
-    clock: realClock,
+    clock: clock,
     log: () => undefined,
     onError,
     onChange: (view) => views.push(view),
@@ -40,15 +40,13 @@ function setup() {
 function typeEach(search: { edit(t: string): void }, texts: string[], gapMs: number): void {
   for (const text of texts) {
     search.edit(text);
-    vi.advanceTimersByTime(gapMs);
+    clock.advance(gapMs);
   }
 }
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
-});
-afterEach(() => {
-  vi.useRealTimers();
+  clock = createManualClock();
 });
 
 describe('suggestion search', () => {
@@ -56,7 +54,7 @@ describe('suggestion search', () => {
     const { places, search } = setup();
     typeEach(search, ['p', 'pa', 'par', 'pari', 'paris'], 299);
     expect(places.autocomplete).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(1);
+    clock.advance(1);
     expect(places.autocomplete).toHaveBeenCalledTimes(1);
     expect(vi.mocked(places.autocomplete).mock.calls[0]?.[0]).toBe('paris');
   });
@@ -64,10 +62,10 @@ describe('suggestion search', () => {
   it('sends nothing for a cleared field and shows no suggestions', async () => {
     const { places, pending, search, last } = setup();
     search.edit('pa');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     search.edit('');
     pending[0]?.resolve(ok([paris]));
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     expect(places.autocomplete).toHaveBeenCalledTimes(1);
     expect(last()).toEqual({ loading: false, predictions: [] });
   });
@@ -75,24 +73,24 @@ describe('suggestion search', () => {
   it('shows progress while the request runs, then the suggestions', async () => {
     const { pending, search, last } = setup();
     search.edit('paris');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     expect(last()?.loading).toBe(true);
     pending[0]?.resolve(ok([paris]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(last()).toEqual({ loading: false, predictions: [paris] });
   });
 
   it('reports a refused key to onError and lists nothing', async () => {
     const { pending, search, onError, last } = setup();
     search.edit('paris');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     const denied = {
       status: 'REQUEST_DENIED',
       predictions: [paris],
       error_message: 'The provided API key is invalid.',
     };
     pending[0]?.resolve(denied);
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(onError).toHaveBeenCalledWith(denied);
     expect(last()).toEqual({ loading: false, predictions: [] });
   });
@@ -100,45 +98,45 @@ describe('suggestion search', () => {
   it('drops an answer that an edit has overtaken', async () => {
     const { pending, search, last } = setup();
     search.edit('lon');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     search.edit('lond');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     pending[1]?.resolve(ok([{ description: 'London', place_id: 'l' }]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     pending[0]?.resolve(ok([{ description: 'Lonely Island', place_id: 'x' }]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(last()?.predictions.map((p) => p.description)).toEqual(['London']);
   });
 
   it('drops an answer for text the field no longer holds', async () => {
     const { pending, search, last } = setup();
     search.edit('lon');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     search.edit('lonx');
     pending[0]?.resolve(ok([{ description: 'London', place_id: 'l' }]));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(last()).toEqual({ loading: false, predictions: [] });
   });
 
   it('drops answers and timers after close', async () => {
     const { places, pending, search, onError } = setup();
     search.edit('paris');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     search.edit('paris!');
     search.close();
     pending[0]?.resolve({ status: 'REQUEST_DENIED', predictions: [], error_message: 'no' });
-    await vi.advanceTimersByTimeAsync(1000);
+    await clock.advanceAsync(1000);
     expect(places.autocomplete).toHaveBeenCalledTimes(1);
     expect(onError).not.toHaveBeenCalled();
-    expect(vi.getTimerCount()).toBe(0);
+    expect(clock.pendingTimers()).toBe(0);
   });
 
   it('a transport failure lists nothing and reports no error', async () => {
     const { pending, search, onError, last } = setup();
     search.edit('paris');
-    vi.advanceTimersByTime(300);
+    clock.advance(300);
     pending[0]?.reject(new Error('offline'));
-    await vi.advanceTimersByTimeAsync(0);
+    await clock.advanceAsync(0);
     expect(onError).not.toHaveBeenCalled();
     expect(last()).toEqual({ loading: false, predictions: [] });
   });

@@ -1,5 +1,5 @@
 import type { Clock, TimerHandle } from '../../model/clock';
-import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import type { AutocompleteAnswer, PlacesService, Prediction } from '../../model/places';
 
 /** Milliseconds after the last edit before the text is looked up. */
 export const SEARCH_DELAY_MS = 300;

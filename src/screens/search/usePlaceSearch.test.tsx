@@ -2,9 +2,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStore } from '../../model/store';
-import { realClock } from '../../platform/clock';
+import { createManualClock, type ManualClock } from '../../../tests/support/manual-clock';
 import { PageStackProvider } from '../../platform/page-stack';
-import type { AutocompleteAnswer, PlacesService } from '../../platform/places-types';
+import type { AutocompleteAnswer, PlacesService } from '../../model/places';
 import { usePlaceSearch, type PlaceSearchDeps } from './usePlaceSearch';
 
 const DENIED: AutocompleteAnswer = {
@@ -39,7 +39,7 @@ function setup(autocomplete: PlacesService['autocomplete']) {
   const deps: PlaceSearchDeps = {
     places,
     log: (line) => log.push(line),
-    clock: realClock,
+    clock: clock,
     controller: () => ({ animateCamera }),
     store: createStore(),
   };
@@ -53,16 +53,16 @@ function setup(autocomplete: PlacesService['autocomplete']) {
 async function typeText(text: string): Promise<void> {
   fireEvent.change(screen.getByRole('searchbox', { name: 'Search' }), { target: { value: text } });
   await act(async () => {
-    await vi.advanceTimersByTimeAsync(300);
+    await clock.advanceAsync(300);
   });
 }
 
+let clock: ManualClock;
 beforeEach(() => {
-  vi.useFakeTimers();
+  clock = createManualClock();
 });
 afterEach(() => {
   cleanup();
-  vi.useRealTimers();
 });
 
 describe('place search overlay', () => {
@@ -102,7 +102,7 @@ describe('place search overlay', () => {
     expect(screen.queryByRole('option')).toBeNull();
     screen.getByRole('dialog', { name: 'Search places' });
 
-    act(() => vi.advanceTimersByTime(4000));
+    act(() => clock.advance(4000));
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

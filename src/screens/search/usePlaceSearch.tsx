@@ -5,7 +5,7 @@ import type { Store } from '../../model/store';
 import { rememberFocus } from '../../platform/focus-return';
 import { usePageStack } from '../../platform/page-stack';
 import { FailureNotice } from '../../platform/notice';
-import type { AutocompleteAnswer, PlacesService, Prediction } from '../../platform/places-types';
+import type { AutocompleteAnswer, PlacesService, Prediction } from '../../model/places';
 import { displayPrediction } from './display-prediction';
 import { onError } from './on-error';
 import { SearchOverlay } from './SearchOverlay';

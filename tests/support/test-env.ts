@@ -1,28 +1,15 @@
 // Fakes shared by the effects tests: a recording environment over a fresh state.
 import { vi } from 'vitest';
-import { emptyAddress } from '../model/address';
-import type { Clock } from '../model/clock';
-import { latLng } from '../model/latlng';
-import type { MapController } from '../model/map-controller';
-import { createSimulationState, type SimulationState } from '../model/state';
-import { createStore, type Store } from '../model/store';
-import type { Address, EffectsEnv, Geocoder } from './env';
-
-/** The global timers, looked up per call so that fake timers apply. */
-const timerClock: Clock = {
-  now: () => Date.now(),
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle),
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle),
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  frame: (fn) => {
-    const handle = setTimeout(fn, 16);
-    return () => clearTimeout(handle);
-  },
-};
+import { emptyAddress } from '../../src/model/address';
+import { latLng } from '../../src/model/latlng';
+import type { MapController } from '../../src/model/map-controller';
+import { createSimulationState, type SimulationState } from '../../src/model/state';
+import { createStore, type Store } from '../../src/model/store';
+import type { Address, EffectsEnv, Geocoder } from '../../src/effects/env';
+import { createManualClock, type ManualClock } from './manual-clock';
 
 export interface TestEnv extends EffectsEnv {
+  clock: ManualClock;
   lines: string[];
   animateCamera: ReturnType<typeof vi.fn<MapController['animateCamera']>>;
   reverse: ReturnType<typeof vi.fn<Geocoder['reverse']>>;
@@ -49,7 +36,7 @@ export function testEnv(
   return {
     lines,
     log: (line) => lines.push(line),
-    clock: timerClock,
+    clock: createManualClock(),
     random: () => 0.5,
     geocoder: { reverse },
     controller: () => (withController ? controller : undefined),

@@ -1,4 +1,31 @@
-import type { BannerCreative, InterstitialCreative } from './creative';
+/**
+ * The advertising service as the app uses it: the port the ad pacing and the screens are written
+ * against; src/platform/ads/ implements it.
+ */
+
+/** Pictures a creative can carry, drawn as inline SVG (no images: the page allows none from outside). */
+export const CREATIVE_ARTS = ['rings', 'book', 'shield', 'radio'] as const;
+export type CreativeArt = (typeof CREATIVE_ARTS)[number];
+
+/** Colours and picture shared by both kinds of creative. Colours are #rrggbb. */
+export interface CreativeLook {
+  id: string;
+  headline: string;
+  background: string;
+  foreground: string;
+  accent: string;
+  art: CreativeArt;
+}
+
+/** A 320 × 50 banner: a headline and one short line. */
+export interface BannerCreative extends CreativeLook {
+  line: string;
+}
+
+/** A full-screen interstitial: a headline and a paragraph. */
+export interface InterstitialCreative extends CreativeLook {
+  body: string;
+}
 
 /** Size of an advert in CSS pixels. */
 export interface AdSize {

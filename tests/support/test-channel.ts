@@ -3,8 +3,8 @@ import {
   sendPopulation,
   type HandoverMessage,
   type HandoverPort,
-} from './population-handover';
-import type { PopulationRecord } from '../model/state';
+} from '../../src/data/population-handover';
+import type { PopulationRecord } from '../../src/model/state';
 
 /**
  * A worker in a test: the sending side runs in this thread and every message is copied with
