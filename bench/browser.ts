@@ -1,5 +1,6 @@
 // Browser figures on a phone viewport: cold start, first-visit bytes, pan and detonation traces,
-// a pan over 100 detonations and a repeat visit through the service worker.
+// a pan over 100 detonations and a repeat visit through the service worker. The detonation at
+// 4 × CPU throttling is a section of its own (browser-detonation.ts).
 import { existsSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, startGateway } from '../tests/e2e/harness';

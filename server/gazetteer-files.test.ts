@@ -1,8 +1,13 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { loadGazetteer, placeFilePath, readPlaceFile } from './gazetteer-files.js';
+import { buildCityTable } from '../src/gazetteer/city-table.js';
+import { searchKeys } from '../src/gazetteer/place-search.js';
+import { reverseIndexes } from '../src/gazetteer/reverse-lookup.js';
+import { encodePrebuiltIndex } from '../src/gazetteer/prebuilt-index.js';
+import { indexStamp, loadGazetteer, placeFilePath, readPlaceFile } from './gazetteer-files.js';
+import { writeGazetteerIndex } from './write-gazetteer-index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'corvanta-places-'));
 
@@ -25,5 +30,45 @@ describe('the gateway reading the place file', () => {
     if (text !== undefined) writeFileSync(path, text);
     expect(() => readPlaceFile(path)).toThrow(`data file ${path}: ${fault}`);
     expect(() => loadGazetteer(path)).toThrow(`data file ${path}: ${fault}`);
+  });
+});
+
+describe('the gateway reading the prebuilt index', () => {
+  // A copy of the place file, so that its time of change is the test's own.
+  const places = join(dir, 'places.json');
+  copyFileSync(placeFilePath(), places);
+  const index = join(dir, 'index', 'places.index');
+  /** An index whose first place is renamed: answers show which source they came from. */
+  const marked = (stamp: string): void => {
+    const cities = buildCityTable(readPlaceFile(places));
+    const keys = searchKeys(cities);
+    cities.name[0] = 'Marked';
+    writeFileSync(
+      index,
+      encodePrebuiltIndex({ cities, keys, reverse: reverseIndexes(cities) }, stamp),
+    );
+  };
+  const firstName = (file = index) => loadGazetteer(places, file).cities.name[0];
+
+  it('writes an index the gateway reads in place of the place file', () => {
+    expect(writeGazetteerIndex(places, index)).toBeGreaterThan(1_000_000);
+    expect(loadGazetteer(places, index).search.find('paris', 1)).toEqual(
+      loadGazetteer(places, join(dir, 'none')).search.find('paris', 1),
+    );
+    marked(indexStamp(places));
+    expect(firstName()).toBe('Marked');
+  });
+
+  it.each([
+    ['built from another place file', () => marked('8769329:1:another')],
+    [
+      'older than the place file',
+      () => utimesSync(places, new Date(), new Date(Date.now() + 5000)),
+    ],
+    ['damaged', () => writeFileSync(index, readFileSync(index).subarray(0, 5000))],
+  ])('is left aside when %s, and the place file is read', (_label, spoil) => {
+    marked(indexStamp(places));
+    spoil();
+    expect(firstName()).toBe(readPlaceFile(places).name[0]);
   });
 });

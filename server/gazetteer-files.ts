@@ -1,15 +1,34 @@
 // Reads the gazetteer's data files from disk for the gateway and the tools; the gazetteer itself
 // (src/gazetteer) takes their texts and knows nothing of files.
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import {
+  closeSync,
+  existsSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  statSync,
+} from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildGazetteer, type Gazetteer } from '../src/gazetteer/gazetteer.js';
+import { buildGazetteer, gazetteerFromIndex, type Gazetteer } from '../src/gazetteer/gazetteer.js';
 import { LAND_FILE } from '../src/gazetteer/land-mask.js';
 import { DataFileError, parsePlaceFile, type PlaceFile } from '../src/gazetteer/place-file.js';
+import {
+  decodePrebuiltIndex,
+  PrebuiltIndexError,
+  prebuiltIndexStamp,
+  type ByteRange,
+  type PrebuiltIndex,
+} from '../src/gazetteer/prebuilt-index.js';
 
 /** Where the builds write the place file and the land grid, from the project's root. */
 export const PLACE_FILE = join('src', 'gazetteer', 'data', 'places.json');
 export const LAND_GRID_FILE = join('src', 'gazetteer', 'data', LAND_FILE);
+
+/** Where the build writes the prebuilt index (`npm run build`), from the project's root. */
+export const INDEX_FILE = join('build', 'gazetteer', 'places.index');
 
 /**
  * A data file's path, found from this module in the sources and the same way from the compiled
@@ -27,6 +46,25 @@ function dataFilePath(relative: string): string {
 
 export const placeFilePath = (): string => dataFilePath(PLACE_FILE);
 export const landFilePath = (): string => dataFilePath(LAND_GRID_FILE);
+
+/** The prebuilt index's path (it may not exist). */
+export const indexFilePath = (): string => dataFilePath(INDEX_FILE);
+
+/**
+ * What an index must have been built from to be used: the place file as it is now (size and
+ * time of change) and the gazetteer's code that runs it (the sources, or the compiled copy). An
+ * index from another place file, or written by other code, does not match and is not used.
+ */
+export function indexStamp(placeFile: string): string {
+  const stat = statSync(placeFile);
+  const code = fileURLToPath(new URL('../src/gazetteer/', import.meta.url));
+  const hash = createHash('sha256');
+  for (const name of readdirSync(code).sort()) {
+    if (!/\.(js|ts)$/.test(name) || /\.test\.|test-data/.test(name)) continue;
+    hash.update(name).update(readFileSync(join(code, name)));
+  }
+  return `${stat.size}:${stat.mtimeMs}:${hash.digest('hex')}`;
+}
 
 function readText(file: string): string {
   return readBytes(file).toString('utf8');
@@ -48,13 +86,40 @@ export function readPlaceFile(file = placeFilePath()): PlaceFile {
   return parsePlaceFile(file, readText(file));
 }
 
-/** Reads the data files and builds the gazetteer; a missing or damaged file throws naming it. */
-export function loadGazetteer(file = placeFilePath()): Gazetteer {
+/**
+ * The prebuilt index when there is one that matches `placeFile` and this code; otherwise
+ * undefined (the gazetteer is then built from the data files, as without an index).
+ */
+function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefined {
+  if (!existsSync(indexFile) || !existsSync(placeFile)) return undefined;
+  const fd = openSync(indexFile, 'r');
+  try {
+    // Each column is read into a buffer of its own: the texts' bytes are dropped once decoded,
+    // and the spatial indexes are used as read.
+    const read: ByteRange = (offset, length) => {
+      const buffer = Buffer.allocUnsafeSlow(length);
+      return buffer.subarray(0, readSync(fd, buffer, 0, length, offset));
+    };
+    if (prebuiltIndexStamp(read) !== indexStamp(placeFile)) return undefined;
+    return decodePrebuiltIndex(read);
+  } catch (error) {
+    if (error instanceof PrebuiltIndexError) return undefined;
+    throw error;
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Reads the data files and builds the gazetteer, or reads what the build worked out from its
+ * prebuilt index when that matches; a missing or damaged data file throws naming it.
+ */
+export function loadGazetteer(file = placeFilePath(), indexFile = indexFilePath()): Gazetteer {
   const land = landFilePath();
-  return buildGazetteer({
-    places: { name: file, text: readText(file) },
-    land: { name: land, bytes: readBytes(land) },
-  });
+  const landFile = { name: land, bytes: readBytes(land) };
+  const index = readIndex(file, indexFile);
+  if (index) return gazetteerFromIndex(index, landFile);
+  return buildGazetteer({ places: { name: file, text: readText(file) }, land: landFile });
 }
 
 let shared: Gazetteer | undefined;

@@ -6,9 +6,10 @@ import { parseShareFragment, type ShareLink } from '../model/share-link';
 import { browserAddressBar, followShareLinks } from '../platform/address-bar';
 import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
-import { debugPrint } from '../platform/debug';
+import { debugPrint, type DebugPrint } from '../platform/debug';
 import { withLocalGazetteer } from '../platform/gazetteer-fallback';
 import { createHttpGeocoder } from '../platform/geocoder';
+import { whenIdleAfterInput, type IdleRunner } from '../platform/idle';
 import { createLocalGazetteer, type LocalGazetteer } from '../platform/local-gazetteer';
 import { createBrowserLocation, type LocationService } from '../platform/location';
 import { createHttpPlaces } from '../platform/places';
@@ -19,7 +20,7 @@ import { createPopulationReader } from './population-reader';
 /** Every outside service the screens use, made once per process. */
 export interface AppServices {
   clock: Clock;
-  log: (line: string) => void;
+  log: DebugPrint;
   random: () => number;
   geocoder: Geocoder;
   places: PlacesService;
@@ -35,6 +36,8 @@ export interface AppServices {
   /** The aim and weapon of the address the app was opened with; null for none or a bad one. */
   startLink: ShareLink | null;
   addressBar: typeof browserAddressBar;
+  /** Runs work when the page is next idle, once the user has first acted on it. */
+  idle: IdleRunner;
   /** Share links opened in this tab while the app runs. */
   followShareLinks: typeof followShareLinks;
 }
@@ -62,6 +65,7 @@ export function createAppServices(): AppServices {
     readPopulation: createPopulationReader(readAsset),
     startLink: parseShareFragment(window.location.hash),
     addressBar: browserAddressBar,
+    idle: whenIdleAfterInput,
     followShareLinks,
   };
 }

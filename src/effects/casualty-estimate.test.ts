@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { latLng, ORIGIN } from '../model/latlng';
 import type { CasualtyBasis } from '../model/casualty-basis';
 import type { PopulationRecord } from '../model/state';
-import { getelevpop, largestPopulation } from './casualty-estimate';
+import { getelevpop, largestMatch, largestPopulation } from './casualty-estimate';
 import { address, loadedState, testEnv } from '../../tests/support/test-env';
 
 const LONDON = latLng(51.5, -0.12);
@@ -144,6 +144,32 @@ describe('getelevpop', () => {
       'density 1.0',
     ]);
   });
+
+  it('makes the scan lines only when the console listens, with the same estimate', async () => {
+    const table = [
+      place('United Kingdom', 'London', DENSITY_100),
+      place('France', 'Paris', 9_000_000),
+      place('United Kingdom', 'Leeds', 400_000),
+    ];
+    const answer = [address({ country: 'United Kingdom', locality: 'London' })];
+    const heard = await estimate({ table, answer, random: 0 });
+    const listening = vi.fn(() => false);
+    const quiet = testEnv();
+    const silentState = loadedState();
+    silentState.record = table;
+    silentState.lethalarea = 1;
+    quiet.random = () => 0;
+    quiet.log = Object.assign((line: string) => quiet.lines.push(line), { listening });
+    quiet.reverse.mockResolvedValue(answer);
+    await getelevpop(silentState, quiet, LONDON, 15);
+    expect(listening).toHaveBeenCalled();
+    expect(silentState.casualties).toBe(heard.state.casualties);
+    // The one entry of the scan's lines gives way to a short note; every other line stays.
+    expect(heard.env.lines.filter((line) => line.includes('\n'))).toHaveLength(1);
+    const note = 'getelevpop scan of 2 records, a line each when the console listens';
+    expect(quiet.lines).toEqual(heard.env.lines.map((line) => (line.includes('\n') ? note : line)));
+    expect(quiet.lines.filter((line) => line.includes('\n'))).toEqual([]);
+  });
 });
 
 describe('largestPopulation', () => {
@@ -161,6 +187,31 @@ describe('largestPopulation', () => {
       'getelevpop population administrativeArea 5000',
       'getelevpop population locality 5000',
     ]);
+  });
+
+  it('finds the same place with its console lines and without', () => {
+    const table = [
+      place('United Kingdom', 'Leeds', 400_000),
+      place('United Kingdom', 'London, England', 9_000),
+      place('France', 'London', 99_000_000),
+      place('United Kingdom', 'Whitehall', 9_000),
+      place('United Kingdom', 'England', 0),
+      place('United Kingdom', 'Greater London', 9_000),
+      place('United Kingdom', 'Londonderry', -5),
+    ];
+    for (const parts of [
+      LONDON_ADDRESS,
+      address({ country: 'United Kingdom', locality: 'Leeds' }),
+      address({ country: 'United Kingdom', administrativeArea: 'England' }),
+      address({ country: 'United Kingdom', locality: 'Londonderry' }),
+      address({ country: 'France', locality: 'Lyon' }),
+    ]) {
+      const lines: string[] = [];
+      const heard = largestMatch(table, parts, (line) => lines.push(line));
+      expect(largestMatch(table, parts)).toBe(heard);
+    }
+    // Equal populations: the first in the table, whichever component found it.
+    expect(largestMatch(table, LONDON_ADDRESS)?.place).toBe('London, England');
   });
 
   it('matches substrings case-sensitively', () => {

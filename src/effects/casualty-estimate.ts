@@ -1,8 +1,10 @@
 import type { CasualtyBasis } from '../model/casualty-basis';
 import type { LatLng } from '../model/latlng';
+import { isListening } from '../model/debug-print';
 import type { PopulationRecord, SimulationState } from '../model/state';
 import { doubleText } from '../model/text-form';
 import type { Address, EffectsEnv } from './env';
+import { countryIndex, placesContaining, type PlaceEntry } from './population-index';
 
 /** Persons per km² of density for one person of the largest matching population. */
 const POPULATION_TO_DENSITY = 1568.7;
@@ -12,24 +14,6 @@ const SHARE = 0.7;
 const LOW = 0.95;
 const SPREAD = 0.10000000000000009;
 const MULTIPLIER = 3;
-
-/** The parts of a population record the estimate reads. */
-interface PlaceEntry {
-  country: string;
-  place: string;
-  population: number;
-}
-
-/** Reads a population record defensively: anything malformed gives undefined. */
-function placeEntry(record: PopulationRecord): PlaceEntry | undefined {
-  if (typeof record !== 'object' || record === null) return undefined;
-  const field: unknown = (record as { field?: unknown }).field;
-  if (!Array.isArray(field)) return undefined;
-  const [country, place, , population] = field as unknown[];
-  if (typeof country !== 'string' || typeof place !== 'string') return undefined;
-  if (typeof population !== 'number' || !Number.isFinite(population)) return undefined;
-  return { country, place, population };
-}
 
 const TESTS = [
   ['thoroughfare', (a: Address) => a.thoroughfare],
@@ -44,21 +28,35 @@ export type PlaceMatch = PlaceEntry;
  * The record with the largest population (persons) among those of the address's country
  * (exact text) whose place text contains the thoroughfare, the administrative area or the
  * locality (case-sensitive substring); the first of equals. An empty component matches
- * nothing. Null when no record with a population above 0 matches.
+ * nothing. Null when no record with a population above 0 matches. Only the records of that
+ * country are visited (the table is indexed by country once); `log`, when given, receives the
+ * scan's console lines in table order.
  */
 export function largestMatch(
   records: readonly PopulationRecord[],
   address: Address,
-  log: (line: string) => void,
+  log?: (line: string) => void,
 ): PlaceMatch | null {
+  const parts = TESTS.map(([name, component]) => [name, component(address)] as const).filter(
+    ([, part]) => part !== '',
+  );
+  const entries = countryIndex(records).get(address.country) ?? [];
+  if (!log) {
+    // Without lines, each component is looked for once in all the country's places.
+    let best = -1;
+    for (const [, part] of parts)
+      for (const i of placesContaining(entries, part)) {
+        const population = (entries[i] as PlaceEntry).population;
+        const bar = best < 0 ? 0 : (entries[best] as PlaceEntry).population;
+        if (population > bar || (population === bar && best >= 0 && i < best)) best = i;
+      }
+    return best < 0 ? null : (entries[best] as PlaceEntry);
+  }
   let best: PlaceMatch | null = null;
-  for (const record of records) {
-    const entry = placeEntry(record);
-    if (entry === undefined || entry.country !== address.country) continue;
+  for (const entry of entries) {
     log(`getelevpop country ${entry.country}`);
-    for (const [name, component] of TESTS) {
-      const part = component(address);
-      if (part === '' || !entry.place.includes(part)) continue;
+    for (const [name, part] of parts) {
+      if (!entry.place.includes(part)) continue;
       log(`getelevpop ${name} ${entry.place}`);
       log(`getelevpop population ${name} ${String(entry.population)}`);
       if (entry.population > (best?.population ?? 0)) best = entry;
@@ -74,7 +72,7 @@ export function largestMatch(
 export function largestPopulation(
   records: readonly PopulationRecord[],
   address: Address,
-  log: (line: string) => void,
+  log?: (line: string) => void,
 ): number {
   return largestMatch(records, address, log)?.population ?? 0;
 }
@@ -119,11 +117,19 @@ export async function getelevpop(
   logAddress(address, env.log);
   env.log(`getelevpop record ${state.record.length}`);
 
-  // One console entry for the whole scan: thousands of separate lines would stall a phone.
-  const scanLines: string[] = [];
-  const match = largestMatch(state.record, address, (line) => scanLines.push(line));
+  // One console entry for the whole scan: thousands of separate lines would stall a phone. The
+  // lines are only made when the console listens: they are a line per record of a country.
+  const scanLines: string[] | null = isListening(env.log) ? [] : null;
+  const match = largestMatch(
+    state.record,
+    address,
+    scanLines ? (l) => scanLines.push(l) : undefined,
+  );
   const maximum = match?.population ?? 0;
-  if (scanLines.length > 0) env.log(scanLines.join('\n'));
+  if (scanLines === null) {
+    const scanned = countryIndex(state.record).get(address.country)?.length ?? 0;
+    env.log(`getelevpop scan of ${scanned} records, a line each when the console listens`);
+  } else if (scanLines.length > 0) env.log(scanLines.join('\n'));
   env.log(`maximum = ${doubleText(maximum)}`);
   env.log('Population is not zero');
   env.log('countarray 0');

@@ -3,8 +3,15 @@ import { buildCityTable, type CityTable } from './city-table.js';
 import { countryName } from './country-names.js';
 import { LAND_FILE, loadLandMask } from './land-mask.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
-import { buildPlaceSearch, SearchOrderError, type PlaceSearch } from './place-search.js';
-import { createReverseLookup, type ReverseLookup } from './reverse-lookup.js';
+import {
+  placeSearchFrom,
+  searchKeys,
+  SearchOrderError,
+  type PlaceSearch,
+  type SearchKeys,
+} from './place-search.js';
+import type { PrebuiltIndex } from './prebuilt-index.js';
+import { createReverseLookup, type ReverseIndexes, type ReverseLookup } from './reverse-lookup.js';
 
 /** The embedded map data: places, borders and the name index, built once. */
 export interface Gazetteer {
@@ -31,25 +38,37 @@ export interface GazetteerFiles {
 export function buildGazetteer(files: GazetteerFiles): Gazetteer {
   const file = files.places.name;
   const cities = buildCityTable(parsePlaceFile(file, files.places.text));
-  const borders = loadBorders();
-  let search: PlaceSearch;
+  let keys: SearchKeys;
   try {
-    search = buildPlaceSearch(cities);
+    keys = searchKeys(cities);
   } catch (error) {
     if (!(error instanceof SearchOrderError)) throw error;
     throw new DataFileError(file, `${error.message}; rebuild it with npm run data:population`);
   }
   // The stored key order is needed only to build the index.
   delete cities.searchOrder;
+  return assemble(cities, placeSearchFrom(cities, keys), files.land, undefined);
+}
+
+/** What the build works out for {@link buildGazetteer}, as it wrote it: nothing is rebuilt. */
+export function gazetteerFromIndex(index: PrebuiltIndex, land: GazetteerFiles['land']): Gazetteer {
+  return assemble(index.cities, placeSearchFrom(index.cities, index.keys), land, index.reverse);
+}
+
+/** The table and its search, with the borders and the land grid. */
+function assemble(
+  cities: CityTable,
+  search: PlaceSearch,
+  land: GazetteerFiles['land'],
+  reverse: ReverseIndexes | undefined,
+): Gazetteer {
+  const borders = loadBorders();
+  const isLand = loadLandMask(land.bytes, land.name ?? LAND_FILE);
   return {
     cities,
     borders,
     search,
-    reverse: createReverseLookup(
-      cities,
-      borders,
-      loadLandMask(files.land.bytes, files.land.name ?? LAND_FILE),
-    ),
+    reverse: createReverseLookup(cities, borders, isLand, reverse),
     countryName,
   };
 }

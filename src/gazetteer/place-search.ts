@@ -220,6 +220,18 @@ interface Regions {
 // its largest place ("Tokyo", "Berlin") and a country one place of its name holds most of
 // (Singapore) are that place's, and left out.
 function regionsOf(cities: CityTable): Regions {
+  let regions = regionsByTable.get(cities);
+  if (!regions) {
+    regions = findRegions(cities);
+    regionsByTable.set(cities, regions);
+  }
+  return regions;
+}
+
+// Building the keys and the search both need them; worked out once per table.
+const regionsByTable = new WeakMap<CityTable, Regions>();
+
+function findRegions(cities: CityTable): Regions {
   const regions: Regions = { kind: [], area: [], code: [], name: [], others: [], population: [] };
   const areaPeople = new Float64Array(cities.areas.length);
   const areaLargest = new Int32Array(cities.areas.length).fill(-1);
@@ -285,54 +297,81 @@ function regionsOf(cities: CityTable): Regions {
  * searched. A pair of coordinates is answered as that point.
  */
 export function buildPlaceSearch(cities: CityTable): PlaceSearch {
+  return placeSearchFrom(cities, searchKeys(cities));
+}
+
+/**
+ * The sorted search keys and their scores: what building the index works out, and what a
+ * prebuilt index stores. Key k is `texts[textOf[k]]` from index `keyAt[k]` on, where `texts` are
+ * the folded names of the entries in order (places, then areas and countries), then their
+ * folded other names, entry by entry.
+ */
+export interface SearchKeys {
+  texts: string[];
+  textOf: Int32Array;
+  keyAt: Int32Array;
+  place: Int32Array;
+  word: Uint8Array;
+  own: Uint8Array;
+  nameScore: Float64Array;
+  wordScore: Float64Array;
+}
+
+/** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
+export function searchKeys(cities: CityTable): SearchKeys {
   const count = cities.count;
   const regions = regionsOf(cities);
   const entries = count + regions.name.length;
   const order = cities.searchOrder ?? searchOrder(cities);
   const n = order.length;
-  const names = cities.name.map(folded);
-  for (const name of regions.name) names.push(folded(name));
-  // Folded other names: the places' are stored so, the regions' folded here.
-  const regionOthers = regions.others.map((list) => list.map(folded));
-  // By entry in an array: this is read once per key at start-up, a Map lookup each time was
-  // a tenth of it.
-  const otherByEntry = new Array<readonly string[] | undefined>(entries);
-  for (const [e, list] of cities.alternates) otherByEntry[e] = list;
-  regionOthers.forEach((list, r) => (otherByEntry[count + r] = list));
-  const otherNames = (e: number): readonly string[] | undefined => otherByEntry[e];
+  const texts = cities.name.map(folded);
+  for (const name of regions.name) texts.push(folded(name));
+  // The other names' texts follow the names; firstOther[e] is where entry e's begin. The places'
+  // are stored folded, the regions' folded here.
+  const firstOther = new Int32Array(entries).fill(-1);
+  const otherCount = new Int32Array(entries);
+  const addOthers = (e: number, list: readonly string[]): void => {
+    firstOther[e] = texts.length;
+    otherCount[e] = list.length;
+    for (const other of list) texts.push(other);
+  };
+  for (const [e, list] of cities.alternates) addOthers(e, list);
+  regions.others.forEach((list, r) => addOthers(count + r, list.map(folded)));
   const population = (e: number): number =>
     e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
-  const displayName = (e: number): string =>
-    e < count ? (cities.name[e] as string) : (regions.name[e - count] as string);
 
-  // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
-  const keyText = new Array<string>(n);
-  const keyAt = new Int32Array(n);
-  const place = new Int32Array(n);
-  const word = new Uint8Array(n);
-  const own = new Uint8Array(n);
-  const nameScore = new Float64Array(n);
-  const wordScore = new Float64Array(n);
-  // The text and start of a stored key code (keyTextOf, keyAtOf); false for a code that
-  // names nothing. Scalars rather than a tuple: this runs once per key at start-up.
-  let keyTextOf = '';
+  const keys: SearchKeys = {
+    texts,
+    textOf: new Int32Array(n),
+    keyAt: new Int32Array(n),
+    place: new Int32Array(n),
+    word: new Uint8Array(n),
+    own: new Uint8Array(n),
+    nameScore: new Float64Array(n),
+    wordScore: new Float64Array(n),
+  };
+  const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
+  // The text and start of a stored key code (keyIdOf, keyAtOf); false for a code that names
+  // nothing. Scalars rather than a tuple: this runs once per key at start-up.
+  let keyIdOf = 0;
   let keyAtOf = 0;
   const readKey = (code: number): boolean => {
     const p = code >>> KEY_SHIFT;
     const v = code & (KEY_BITS - 1);
     if (p >= entries) return false;
     if (v < MAX_KEYS) {
-      const text = names[p] as string;
+      const text = texts[p] as string;
       const at = wordStart(text, v);
       if (at < 0 || at === text.length) return false;
-      keyTextOf = text;
+      keyIdOf = p;
       keyAtOf = at;
       return true;
     }
-    const text = otherNames(p)?.[v - MAX_KEYS] ?? '';
-    keyTextOf = text;
+    const a = v - MAX_KEYS;
+    if (firstOther[p] === -1 || a >= (otherCount[p] as number)) return false;
+    keyIdOf = (firstOther[p] as number) + a;
     keyAtOf = 0;
-    return text !== '';
+    return texts[keyIdOf] !== '';
   };
   // Score of each entry's own name: its people, weighed; an area's own name weighs less than a
   // place's, so the city of a name goes before its area.
@@ -346,7 +385,7 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
   let prevAt = 0;
   for (let k = 0; k < n; k++) {
     const code = order[k] as number;
-    const text = readKey(code) ? keyTextOf : undefined;
+    const text = readKey(code) ? (texts[keyIdOf] as string) : undefined;
     const at = keyAtOf;
     // In order after the key before: whole texts by the built-in comparison (most keys are).
     if (
@@ -355,7 +394,7 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
         (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    keyText[k] = text;
+    textOf[k] = keyIdOf;
     keyAt[k] = at;
     prevText = text;
     prevAt = at;
@@ -370,6 +409,25 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
     nameScore[k] = later ? -1 : isOwn ? pop * (ownWeight[p] as number) : pop;
     wordScore[k] = later ? pop : -1;
   }
+  return keys;
+}
+
+/** The search over keys worked out before (by {@link searchKeys}, or read from a prebuilt index). */
+export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearch {
+  const count = cities.count;
+  const regions = regionsOf(cities);
+  const entries = count + regions.name.length;
+  const { keyAt, place, word, own, nameScore, wordScore } = keys;
+  const n = keyAt.length;
+  // The entries' folded names come first in the key texts.
+  const names = keys.texts;
+  const population = (e: number): number =>
+    e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
+  const displayName = (e: number): string =>
+    e < count ? (cities.name[e] as string) : (regions.name[e - count] as string);
+  // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
+  const keyText = new Array<string>(n);
+  for (let k = 0; k < n; k++) keyText[k] = keys.texts[keys.textOf[k] as number] as string;
   const byName = buildRankedRange(nameScore);
   const byWord = buildRankedRange(wordScore);
 

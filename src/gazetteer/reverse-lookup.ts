@@ -89,10 +89,19 @@ export interface ReverseHit {
 /** The reverse lookup over one city table; latitude and longitude in degrees. */
 export type ReverseLookup = (lat: number, lng: number) => ReverseHit | undefined;
 
+/** The spatial indexes the reverse lookup keeps beside the table's own. */
+export interface ReverseIndexes {
+  /** The large places of the population table. */
+  large: KDBush;
+  /** The places that are not in the population table. */
+  small: KDBush;
+}
+
 export function createReverseLookup(
   cities: CityTable,
   borders: Borders,
   isLand: LandMask,
+  prebuilt?: ReverseIndexes,
 ): ReverseLookup {
   const n = cities.tablePlaces;
   const radius = new Float64Array(n);
@@ -108,16 +117,7 @@ export function createReverseLookup(
   }
   // Most places have the minimum radius, so a box of that size holds few of them; the large
   // places (about 1 % of the table) get their own index, searched with the widest radius.
-  const largeIndex = new KDBush(Math.max(1, large.length));
-  for (const i of large) largeIndex.add(cities.lng[i] as number, cities.lat[i] as number);
-  if (large.length === 0) largeIndex.add(0, 0);
-  largeIndex.finish();
-  // The smaller places (search only) tell where people live on coasts the land outline misses.
-  const small = new KDBush(Math.max(1, cities.count - n));
-  for (let i = n; i < cities.count; i++)
-    small.add(cities.lng[i] as number, cities.lat[i] as number);
-  if (cities.count === n) small.add(0, 0);
-  small.finish();
+  const { large: largeIndex, small } = prebuilt ?? reverseIndexes(cities, large);
   const found: number[] = [];
   const distance: number[] = [];
   const nearby: number[] = [];
@@ -217,6 +217,30 @@ export function createReverseLookup(
     if (!isLand(lat, lng) && (nearby.length === 0 || cities.count === n)) return undefined;
     return { place: undefined, area, code: pointCode };
   };
+}
+
+/** The large places of the population table, by index. */
+function largePlaces(cities: CityTable): number[] {
+  const large: number[] = [];
+  for (let i = 0; i < cities.tablePlaces; i++)
+    if ((cities.population[i] as number) > LARGE_PLACE) large.push(i);
+  return large;
+}
+
+/** Builds the lookup's own spatial indexes (a prebuilt index stores them). */
+export function reverseIndexes(cities: CityTable, large = largePlaces(cities)): ReverseIndexes {
+  const n = cities.tablePlaces;
+  const largeIndex = new KDBush(Math.max(1, large.length));
+  for (const i of large) largeIndex.add(cities.lng[i] as number, cities.lat[i] as number);
+  if (large.length === 0) largeIndex.add(0, 0);
+  largeIndex.finish();
+  // The smaller places (search only) tell where people live on coasts the land outline misses.
+  const small = new KDBush(Math.max(1, cities.count - n));
+  for (let i = n; i < cities.count; i++)
+    small.add(cities.lng[i] as number, cities.lat[i] as number);
+  if (cities.count === n) small.add(0, 0);
+  small.finish();
+  return { large: largeIndex, small };
 }
 
 /** Degrees of longitude spanning `km` where a degree is `kx` km wide. */

@@ -120,6 +120,10 @@ export async function openPhone(
     ...PHONE,
     serviceWorkers: options.serviceWorkers ?? 'block',
   });
+  // The tests read the console, so the app's bulk lines (one per record a scan visits) are on.
+  await context.addInitScript({
+    content: "try { localStorage.setItem('corvanta.debug', '1'); } catch {}",
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   const errors: string[] = [];

@@ -81,6 +81,37 @@ describe('share links', () => {
     await fresh.phone.context.close();
   });
 
+  it('follow the aim once per camera stop, not during the pan', async () => {
+    const { phone, app } = await phoneAt('');
+    const writes = () =>
+      phone.page.evaluate(() => (window as { __aimWrites?: string[] }).__aimWrites ?? []);
+    await phone.page.evaluate(() => {
+      const log: string[] = [];
+      (window as { __aimWrites?: string[] }).__aimWrites = log;
+      const replace = history.replaceState.bind(history);
+      history.replaceState = (data, unused, url) => {
+        if (String(url ?? '').includes('#@')) log.push(String(url));
+        replace(data, unused, url);
+      };
+    });
+    // A slow drag of two seconds, far longer than the wait before a write.
+    const centre = await app.crosshairCentre();
+    await phone.page.mouse.move(centre.x, centre.y);
+    await phone.page.mouse.down();
+    for (let i = 1; i <= 40; i++) {
+      await phone.page.mouse.move(centre.x - 3 * i, centre.y + 2 * i);
+      await phone.page.waitForTimeout(50);
+    }
+    expect(await writes()).toEqual([]);
+    await phone.page.mouse.up();
+    await expect.poll(writes, { timeout: 5000 }).toHaveLength(1);
+    expect((await writes())[0]).toMatch(/#@[-\d.]+,[-\d.]+,z[\d.]+\/w=1$/);
+    await phone.page.waitForTimeout(1000);
+    expect(await writes()).toHaveLength(1);
+    expect(phone.errors).toEqual([]);
+    await phone.context.close();
+  });
+
   it('opened in a tab already running the app, aim and choose as a start would, without detonating', async () => {
     const { phone, app } = await phoneAt('');
     const link = '#@48.8567,2.3522,z13/custom=2.5';

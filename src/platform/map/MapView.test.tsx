@@ -199,7 +199,7 @@ function props(over: Partial<MapViewProps> = {}): MapViewProps {
     circles: new Set(),
     onMapCreated: vi.fn(),
     onCameraMove: vi.fn(),
-    log: vi.fn(),
+    log: vi.fn<(line: string) => void>(),
     ...over,
   };
 }
@@ -265,6 +265,23 @@ describe('MapView', () => {
       bearing: 270,
       tilt: 30,
     });
+  });
+
+  it('tells when the camera starts to move and when it comes to rest', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    const calls: string[] = [];
+    rerender(
+      <MapView
+        {...props({
+          onCameraMoveStart: () => calls.push('start'),
+          onCameraMove: () => calls.push('move'),
+          onCameraIdle: () => calls.push('rest'),
+        })}
+      />,
+    );
+    act(() => ['movestart', 'move', 'move', 'moveend'].forEach((type) => map.fire(type)));
+    expect(calls).toEqual(['start', 'move', 'move', 'rest']);
   });
 
   it('hands over a controller that flies to the target one MapLibre zoom lower', async () => {
@@ -340,6 +357,69 @@ describe('MapView', () => {
     expect(map.source.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: [] });
     expect(overlayIds()).toHaveLength(4);
     expect(map.styles).toHaveLength(1);
+  });
+
+  it('makes the overlays ahead once the map has drawn and the user acted, a step per task', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    const overlayIds = () => map.current?.layers.filter((l) => l.id.startsWith('corvanta-'));
+    act(() => map.fire('idle'));
+    act(() => map.fire('idle'));
+    const task = () => new Promise((resolve) => setTimeout(resolve, 0));
+    // Nothing until the user first acts on the page: a page only looked at does none of it.
+    await task();
+    await task();
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
+    act(() => void window.dispatchEvent(new Event('pointerdown')));
+    // Nothing in the input event itself; sources first, then a layer per task.
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeUndefined();
+    await task();
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
+    expect(overlayIds()).toEqual([]);
+    await task();
+    expect(overlayIds()).toHaveLength(1);
+    await vi.waitFor(() => expect(overlayIds()).toHaveLength(4));
+    const empty = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
+    expect(empty.data.features).toEqual([]);
+    // Then one invisible circle and its stand-in, drawn once so the map makes the layers'
+    // programs, taken away when the map is next idle.
+    const handed = () =>
+      map.source.setData.mock.calls.map(([data]) =>
+        (
+          data as { features: { properties: { circleId: string; fillColor: string } }[] }
+        ).features.map((f) => `${f.properties.circleId} ${f.properties.fillColor}`),
+      );
+    await vi.waitFor(() => expect(handed()).toHaveLength(2));
+    expect(handed()).toEqual([['warm-up rgba(0, 0, 0, 0)'], ['warm-up rgba(0, 0, 0, 0)']]);
+    act(() => map.fire('idle'));
+    expect(handed().slice(2)).toEqual([[], []]);
+    act(() => map.fire('idle'));
+    expect(handed()).toHaveLength(4);
+
+    // The first circles only go to the sources already there; a new map type keeps them.
+    map.source.setData.mockClear();
+    rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    expect(map.source.setData).toHaveBeenCalledOnce();
+    expect(map.source.setData.mock.calls[0]![0].features).toHaveLength(1);
+    rerender(<MapView {...props({ circles: new Set(), mapType: 'terrain' })} />);
+    expect(map.styles).toHaveLength(2);
+    expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
+    expect(overlayIds()).toHaveLength(4);
+  });
+
+  it('keeps circles handed over while the invisible one is drawn', async () => {
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    act(() => map.fire('idle'));
+    await vi.waitFor(() => expect(map.source.setData).toHaveBeenCalledTimes(2));
+    map.source.setData.mockClear();
+    rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    act(() => map.fire('idle'));
+    const counts = map.source.setData.mock.calls.map(
+      ([d]) => (d as { features: [] }).features.length,
+    );
+    // The circle, then the stand-ins emptied of the invisible one; the idle adds nothing.
+    expect(counts).toEqual([1, 0]);
   });
 
   it('credits the style each map type shows, online styles once they are fetched', async () => {

@@ -22,6 +22,10 @@ export interface MapViewProps {
   onMapCreated: (controller: MapController) => void;
   /** Called for every camera move, and once with the initial camera right after creation. */
   onCameraMove: (position: CameraPosition) => void;
+  /** The camera starts to move. */
+  onCameraMoveStart?: () => void;
+  /** The camera has come to rest after a move. */
+  onCameraIdle?: () => void;
   /** Debug print for failures the map reports. */
   log: DebugPrint;
   /** Smallest radius each circle is drawn with, screen pixels (read once, at creation). */
@@ -91,6 +95,8 @@ function MapViewImpl(props: MapViewProps) {
           onLessDetail: () => setLessDetailNotice(true),
           onMapCreated: (controller) => latest.current.onMapCreated(controller),
           onCameraMove: (position) => latest.current.onCameraMove(position),
+          onCameraMoveStart: () => latest.current.onCameraMoveStart?.(),
+          onCameraIdle: () => latest.current.onCameraIdle?.(),
           log: (line) => latest.current.log(line),
           ...(p.minimumRadiusPx ? { minimumRadiusPx: p.minimumRadiusPx } : {}),
         });

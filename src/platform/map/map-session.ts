@@ -1,6 +1,7 @@
 import maplibregl, {
   type ErrorEvent,
   type GeoJSONSource,
+  type LayerSpecification,
   type MapSourceDataEvent,
   type StyleSpecification,
 } from 'maplibre-gl';
@@ -28,6 +29,7 @@ import {
   overlaySources,
   withOverlays,
 } from './overlay-layers';
+import { afterFirstInput } from '../idle';
 import { PinLayer } from './pin-layer';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
@@ -46,6 +48,10 @@ export interface MapSessionOptions {
   readonly basePath: string;
   readonly onMapCreated: (controller: MapController) => void;
   readonly onCameraMove: (position: CameraPosition) => void;
+  /** The camera starts to move (a gesture, an animation). */
+  readonly onCameraMoveStart?: () => void;
+  /** The camera has come to rest after a move. */
+  readonly onCameraIdle?: () => void;
   /**
    * Called once, the first time an online style could not be shown and the embedded style of
    * that map type took its place.
@@ -94,6 +100,12 @@ export class MapSession {
   private stopWatch: (() => void) | null = null;
   private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
+  /** Set once the first screen has drawn: the overlays are then kept in every style. */
+  private overlaysAhead = false;
+  /** The overlay sources hold the invisible circle that has the map make their programs. */
+  private warming = false;
+  /** The map has drawn its first screen. */
+  private drawn = false;
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
   private readonly basePath: string;
@@ -162,6 +174,15 @@ export class MapSession {
     this.setMarkers(options.markers);
 
     this.map.on('move', () => options.onCameraMove(this.cameraPosition()));
+    this.map.on('movestart', () => options.onCameraMoveStart?.());
+    this.map.on('moveend', () => options.onCameraIdle?.());
+    this.map.on('idle', () => {
+      if (this.overlaysAhead) return this.endWarming();
+      if (!this.drawn) {
+        this.drawn = true;
+        afterFirstInput(() => this.prepareOverlays());
+      }
+    });
     options.onMapCreated(this.controller);
     // The crosshair shows the initial target from the first frame, so report it at once.
     options.onCameraMove(this.cameraPosition());
@@ -187,9 +208,12 @@ export class MapSession {
       this.addOverlays();
       return;
     }
-    if (hadStandIns || this.standInData.features.length > 0) {
+    if (hadStandIns || this.warming || this.standInData.features.length > 0) {
       this.sourceData(MINIMUM_SOURCE, this.standInData);
     }
+    this.warming = false;
+    // Sources made ahead may still wait for some of their layers.
+    for (const layer of CIRCLE_LAYERS) this.addOverlayLayer(layer);
   }
 
   /** Shows exactly these markers; the same array as last time costs nothing. */
@@ -228,28 +252,106 @@ export class MapSession {
     return this.circleData.features.length > 0 || this.standInData.features.length > 0;
   }
 
-  /**
-   * A style goes in without our overlay sources and layers while there is nothing to draw on
-   * it: an empty source still costs the map a source load, its layers and extra frames at start.
-   */
-  private withOverlaysIfAny(style: StyleSpecification): StyleSpecification {
-    return this.hasOverlayData() ? withOverlays(style, this.circleData, this.standInData) : style;
+  private wantsOverlays(): boolean {
+    return this.overlaysAhead || this.hasOverlayData();
   }
 
-  /** Adds the overlays to the shown style once there is something to draw. */
+  /**
+   * A style goes in without our overlay sources and layers until the first screen has drawn or
+   * there is something to draw: an empty source still costs the map a source load, its layers
+   * and extra frames at start.
+   */
+  private withOverlaysIfAny(style: StyleSpecification): StyleSpecification {
+    return this.wantsOverlays() ? withOverlays(style, this.circleData, this.standInData) : style;
+  }
+
+  /**
+   * Once the map has first drawn and the user has first acted, adds the overlay sources and
+   * layers while they are still empty, a step per task, so that a detonation only hands its
+   * rings over with setData: adding the layers then (their expressions are parsed and checked) is
+   * a long task on a slow phone. A page only loaded and looked at does none of it.
+   */
+  private prepareOverlays(): void {
+    if (this.overlaysAhead) return;
+    this.overlaysAhead = true;
+    const steps = [
+      () => this.addOverlaySources(),
+      ...CIRCLE_LAYERS.map((l) => () => this.addOverlayLayer(l)),
+      () => this.warmPrograms(),
+    ];
+    const next = (): void => {
+      const step = steps.shift();
+      if (this.destroyed || !step) return;
+      step();
+      setTimeout(next, 0);
+    };
+    setTimeout(next, 0);
+  }
+
+  /**
+   * Draws one wholly transparent circle (and its stand-in) under the crosshair until the map is
+   * next idle: the map makes the GPU programs of a layer only when it first draws something in
+   * it, which at the first detonation costs frames of tens of milliseconds on a slow phone.
+   */
+  private warmPrograms(): void {
+    if (this.destroyed || this.hasOverlayData() || !this.map.style) return;
+    const centre = this.map.getCenter();
+    const invisible: MapCircle = {
+      circleId: 'warm-up',
+      center: { latitude: centre.lat, longitude: centre.lng },
+      // Large enough to leave triangles at tile precision, so the layers do draw it.
+      radius: 100,
+      fillColor: 0,
+      strokeColor: 0,
+      strokeWidth: 1,
+      visible: true,
+      zIndex: 0,
+      consumeTapEvents: false,
+    };
+    const circle = this.builder.collection([invisible]);
+    if (!this.sourceData(CIRCLE_SOURCE, circle)) return;
+    this.sourceData(
+      MINIMUM_SOURCE,
+      standIns([invisible], () => 1),
+    );
+    this.warming = true;
+  }
+
+  /** The invisible circle goes once it has been drawn; circles handed over meanwhile stay. */
+  private endWarming(): void {
+    if (!this.warming) return;
+    this.warming = false;
+    this.sourceData(CIRCLE_SOURCE, this.circleData);
+    this.sourceData(MINIMUM_SOURCE, this.standInData);
+  }
+
+  /** Adds whatever of the overlays the shown style lacks, when they are wanted. */
   private addOverlays(): void {
-    if (this.destroyed || !this.hasOverlayData() || !this.map.style) return;
-    if (this.map.getSource(CIRCLE_SOURCE)) return;
+    this.addOverlaySources();
+    for (const layer of CIRCLE_LAYERS) this.addOverlayLayer(layer);
+  }
+
+  private addOverlaySources(): void {
+    if (this.destroyed || !this.wantsOverlays() || !this.map.style) return;
     try {
       for (const [id, source] of Object.entries(overlaySources(this.circleData, this.standInData)))
-        this.map.addSource(id, source);
+        if (!this.map.getSource(id)) this.map.addSource(id, source);
+    } catch (e) {
+      // The style is still loading: its 'style.load' adds them.
+      this.log(`overlays wait for the style: ${String(e)}`);
+    }
+  }
+
+  private addOverlayLayer(layer: LayerSpecification): void {
+    if (this.destroyed || !this.wantsOverlays() || !this.map.style) return;
+    if (this.map.getLayer(layer.id) || !this.map.getSource(CIRCLE_SOURCE)) return;
+    try {
       // Under the names, so the names stay legible over the rings.
       const firstLabel = this.map
         .getLayersOrder()
         .find((id) => this.map.getLayer(id)?.type === 'symbol');
-      for (const layer of CIRCLE_LAYERS) this.map.addLayer(layer, firstLabel);
+      this.map.addLayer(layer, firstLabel);
     } catch (e) {
-      // The style is still loading: its 'style.load' adds them.
       this.log(`overlays wait for the style: ${String(e)}`);
     }
   }

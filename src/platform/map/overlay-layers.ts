@@ -24,7 +24,10 @@ const EDGE_WIDTH = 1;
 /** Opacity of the edge: clearly the ring's colour, yet lighter than a solid line. */
 const EDGE_OPACITY = 0.85;
 
-/** The circle's fill colour at the edge opacity (fill colours are mostly transparent). */
+/**
+ * The circle's fill colour at the edge opacity (fill colours are mostly transparent); a fill
+ * that is wholly transparent has no edge either.
+ */
 const EDGE_COLOR: ExpressionSpecification = [
   'let',
   'fill',
@@ -34,7 +37,7 @@ const EDGE_COLOR: ExpressionSpecification = [
     ['at', 0, ['var', 'fill']],
     ['at', 1, ['var', 'fill']],
     ['at', 2, ['var', 'fill']],
-    EDGE_OPACITY,
+    ['case', ['>', ['at', 3, ['var', 'fill']], 0], EDGE_OPACITY, 0],
   ],
 ];
 

@@ -7,6 +7,7 @@ import type { MapCircle } from '../../model/overlays';
 import type { ShareLink } from '../../model/share-link';
 import type { Store } from '../../model/store';
 import { CountingText } from '../../platform/CountingText';
+import type { IdleRunner } from '../../platform/idle';
 import type { LocationService } from '../../platform/location';
 import { MapView } from '../../platform/map/MapView';
 import { usePageStack } from '../../platform/page-stack';
@@ -34,6 +35,7 @@ import { startCamera } from './start-camera';
 import { useAddressSync } from './use-address-sync';
 import { useCountdownEnd } from './use-countdown-end';
 import { useShownCircles } from './use-shown-circles';
+import { warmUpDetonation } from './warm-up';
 import './map-screen.css';
 import './casualty-basis.css';
 
@@ -50,6 +52,8 @@ export interface MapScreenServices extends MapHandlerServices {
   /** Share links opened in this tab while the app runs; returns the unsubscribe. */
   followShareLinks?: FollowShareLinks;
   addressBar: AddressBar;
+  /** Runs work when the page is next idle; without it nothing is done ahead of a detonation. */
+  idle?: IdleRunner;
 }
 
 export interface MapScreenProps {
@@ -65,6 +69,7 @@ export function MapScreen({ store, services }: MapScreenProps) {
 
   const [handlers] = useState(() => {
     askForLocationLater(services.location, services.clock);
+    if (services.idle) warmUpDetonation(store, services.idle, services.log);
     // A shared link with the detailed effects opens with them on, before the first frame.
     const shared = services.startLink?.detailed;
     if (shared) Object.assign(state, { detailedeffects: true, burst: shared });
@@ -90,6 +95,8 @@ export function MapScreen({ store, services }: MapScreenProps) {
     },
     [handlers, follow, noteCameraMove],
   );
+  const onCameraMoveStart = useCallback(() => follow.address.cameraMoving(), [follow]);
+  const onCameraIdle = useCallback(() => follow.address.cameraStopped(), [follow]);
   const onFinish = useCallback(() => handlers.finish(), [handlers]);
   const onAvailabilityChange = useCallback(
     (available: boolean) => extras.set({ mapDown: !available }),
@@ -145,6 +152,8 @@ export function MapScreen({ store, services }: MapScreenProps) {
           circles={shownCircles}
           onMapCreated={onMapCreated}
           onCameraMove={onCameraMove}
+          onCameraMoveStart={onCameraMoveStart}
+          onCameraIdle={onCameraIdle}
           log={services.log}
           minimumRadiusPx={minimumRadiusPx}
           onAvailabilityChange={onAvailabilityChange}

@@ -43,6 +43,39 @@ describe('address sync', () => {
     expect(replaceFragment.mock.calls).toEqual([['#@48.59,2.3522,z14/w=5']]);
   });
 
+  it('writes nothing while the camera moves, then the newest aim once per stop', () => {
+    const { bar, replaceFragment } = fakeBar();
+    const timers = fakeTimers();
+    const sync = createAddressSync(bar, timers, []);
+    // A long pan: its quiet spells pass while the camera is still moving.
+    sync.cameraMoving();
+    for (let i = 0; i < 300; i++) {
+      sync.changed(() => paris(48 + i / 1000));
+      if (i % 20 === 0) timers.runAll();
+    }
+    timers.runAll();
+    expect(replaceFragment).not.toHaveBeenCalled();
+    sync.cameraStopped();
+    timers.runAll();
+    expect(replaceFragment.mock.calls).toEqual([['#@48.299,2.3522,z14/w=5']]);
+
+    // A stop that comes with nothing new writes nothing; a stop that is left again before the
+    // wait is over writes at the next stop.
+    sync.cameraMoving();
+    sync.cameraStopped();
+    timers.runAll();
+    sync.cameraMoving();
+    sync.changed(() => paris(49));
+    sync.cameraStopped();
+    sync.cameraMoving();
+    timers.runAll();
+    expect(replaceFragment).toHaveBeenCalledOnce();
+    sync.cameraStopped();
+    timers.runAll();
+    expect(replaceFragment.mock.calls.at(-1)).toEqual(['#@49,2.3522,z14/w=5']);
+    expect(replaceFragment).toHaveBeenCalledTimes(2);
+  });
+
   it('leaves the address alone until something differs from the start', () => {
     const start = '#@48.8567,2.3522,z14/w=5';
     const { bar, replaceFragment } = fakeBar(start);

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { buildCityTable } from './city-table.js';
+import { buildGazetteer, gazetteerFromIndex } from './gazetteer.js';
+import { parsePlaceFile } from './place-file.js';
+import { searchKeys } from './place-search.js';
+import { reverseIndexes } from './reverse-lookup.js';
+import {
+  decodePrebuiltIndex,
+  encodePrebuiltIndex,
+  PrebuiltIndexError,
+  prebuiltIndexStamp,
+  type ByteRange,
+} from './prebuilt-index.js';
+import { landFileBytes, PLACE_FILE_PATH, placeFileText } from './test-data.js';
+
+const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
+const keys = searchKeys(cities);
+const reverse = reverseIndexes(cities);
+const bytes = encodePrebuiltIndex({ cities, keys, reverse }, 'stamp 1');
+const land = { bytes: landFileBytes() };
+
+/** Each column as one comparable text: deep equality over a million entries is slow. */
+function digest(record: object): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [key, value] of Object.entries(record)) {
+    if (ArrayBuffer.isView(value)) {
+      const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+      out[key] = `${value.constructor.name} ${Buffer.from(bytes).toString('base64')}`;
+    } else if (value instanceof Map) out[key] = JSON.stringify([...value]);
+    else out[key] = JSON.stringify(value);
+  }
+  return out;
+}
+
+describe('the prebuilt index', () => {
+  it('reads back the table and the search keys as they were worked out', () => {
+    const { cities: read, keys: readKeys } = decodePrebuiltIndex(bytes);
+    const { searchOrder: _order, points: _points, ...columns } = cities;
+    const { points, ...readColumns } = read;
+    expect(digest(readColumns)).toEqual(digest(columns));
+    expect(points.numItems).toBe(cities.points.numItems);
+    expect(points.range(2.2, 48.8, 2.5, 48.9)).toEqual(cities.points.range(2.2, 48.8, 2.5, 48.9));
+    expect(digest(readKeys)).toEqual(digest(keys));
+    expect(prebuiltIndexStamp(bytes)).toBe('stamp 1');
+  });
+
+  it('gives the answers of the gazetteer built from the data files', () => {
+    const built = buildGazetteer({
+      places: { name: PLACE_FILE_PATH, text: placeFileText() },
+      land,
+    });
+    const read = gazetteerFromIndex(decodePrebuiltIndex(bytes), land);
+    for (const query of [
+      'paris',
+      'new york',
+      'münchen',
+      'toro',
+      'london ca',
+      'sao paulo',
+      'x',
+      'california',
+      'deutschland',
+      'berln',
+      '48.85, 2.35',
+    ])
+      expect(read.search.find(query, 5)).toEqual(built.search.find(query, 5));
+    for (const [lat, lng] of [
+      [48.8566, 2.3522],
+      [40.758, -73.9855],
+      [-33.8688, 151.2093],
+      [0, -30],
+      [47.5, 7.6],
+    ] as const)
+      expect(read.reverse(lat, lng)).toEqual(built.reverse(lat, lng));
+  });
+
+  it('reads columns off their boundary too, whole from any offset or range by range', () => {
+    const shifted = new Uint8Array(bytes.byteLength + 3);
+    shifted.set(bytes, 3);
+    expect(digest(decodePrebuiltIndex(shifted.subarray(3)).keys)).toEqual(digest(keys));
+    // Each range a copy of its own, shifted too, as a reader of a file may give them.
+    const ranges: ByteRange = (offset, length) => {
+      const part = bytes.subarray(offset, offset + length);
+      const own = new Uint8Array(part.byteLength + 1);
+      own.set(part, 1);
+      return own.subarray(1);
+    };
+    const read = decodePrebuiltIndex(ranges);
+    expect(digest(read.keys)).toEqual(digest(keys));
+    expect(read.reverse.small.range(2, 48, 3, 49)).toEqual(reverse.small.range(2, 48, 3, 49));
+  });
+
+  it.each([
+    ['another file', new TextEncoder().encode('{"format": 1}')],
+    ['a file cut short', bytes.subarray(0, bytes.byteLength / 2)],
+    ['a cut header', bytes.subarray(0, 40)],
+  ])('refuses %s', (_label, damaged) => {
+    expect(() => decodePrebuiltIndex(damaged)).toThrow(PrebuiltIndexError);
+  });
+});
