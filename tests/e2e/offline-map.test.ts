@@ -103,39 +103,54 @@ function samplePoints(): { lat: number; lng: number; zoom: number; expected: 'la
   return out;
 }
 
+/**
+ * A first visit that keeps the low-zoom world with the app (the worker installed, the world in
+ * its cache); each test makes its own, as each has a page of its own.
+ */
+async function firstVisit(): Promise<void> {
+  await session.open();
+  const page = session.phone.page;
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
+      { timeout: 30_000 },
+    )
+    .toBe('activated');
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          for (const name of await caches.keys()) {
+            for (const r of await (await caches.open(name)).keys()) {
+              if (new URL(r.url).pathname.endsWith('/world-low.pmtiles')) return true;
+            }
+          }
+          return false;
+        }),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** A first visit, then the network cut and the app started again from what it kept. */
+async function firstVisitThenOffline(): Promise<void> {
+  await firstVisit();
+  const { app, phone } = session;
+  await phone.context.setOffline(true);
+  await phone.page.reload();
+  await app.waitUntilReady();
+}
+
 describe('offline base map', () => {
   it('the first visit keeps the low-zoom world with the app', async () => {
-    await session.open();
-    const page = session.phone.page;
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-        { timeout: 30_000 },
-      )
-      .toBe('activated');
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () => {
-            for (const name of await caches.keys()) {
-              for (const r of await (await caches.open(name)).keys()) {
-                if (new URL(r.url).pathname.endsWith('/world-low.pmtiles')) return true;
-              }
-            }
-            return false;
-          }),
-        { timeout: 30_000 },
-      )
-      .toBe(true);
+    await firstVisit();
   });
 
   it('with the network cut, draws a never-seen place at zoom 13 as land, and says once it is less detailed', async () => {
-    const { app, phone } = session;
+    await firstVisitThenOffline();
+    const { phone } = session;
     const page = phone.page;
-    await phone.context.setOffline(true);
-    await page.reload();
-    await app.waitUntilReady();
     // Alice Springs and Lake Eyre's shore, never shown before: land, from the low-zoom world.
     const drawn = await drawnSurfaces(page, [
       { lat: -23.698, lng: 133.88, zoom: 12 },
@@ -153,6 +168,7 @@ describe('offline base map', () => {
   });
 
   it('with the network cut, draws land and sea right at 200 never-fetched points at zoom 8 or less', async () => {
+    await firstVisitThenOffline();
     const page = session.phone.page;
     const points = samplePoints();
     const drawn = await drawnSurfaces(page, points);
