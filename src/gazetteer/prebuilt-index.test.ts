@@ -11,7 +11,11 @@ import {
   prebuiltIndexStamp,
   type ByteRange,
 } from './prebuilt-index.js';
-import { landFileBytes, PLACE_FILE_PATH, placeFileText } from '../../tests/support/gazetteer-data.js';
+import {
+  landFileBytes,
+  PLACE_FILE_PATH,
+  placeFileText,
+} from '../../tests/support/gazetteer-data.js';
 
 const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
