@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { ShareLink } from '../../model/share-link';
+import { createManualClock } from '../../../tests/support/manual-clock';
 import { ADDRESS_DELAY_MS, createAddressSync, type AddressBar } from './address-sync';
 
 function fakeBar(initial = '', writable: () => boolean = () => true) {
@@ -16,15 +17,10 @@ function fakeBar(initial = '', writable: () => boolean = () => true) {
   return { bar, replaceFragment, setFragment: (f: string) => (fragment = f) };
 }
 
-function fakeTimers() {
-  const queue: (() => void)[] = [];
-  return {
-    setTimeout: vi.fn((callback: () => void, ms: number) => {
-      expect(ms).toBe(ADDRESS_DELAY_MS);
-      queue.push(callback);
-    }),
-    runAll: () => queue.splice(0).forEach((c) => c()),
-  };
+/** The test clock, with a step that lets the address sync's one wait pass. */
+function testClock() {
+  const clock = createManualClock();
+  return { clock, runAll: () => clock.advance(ADDRESS_DELAY_MS) };
 }
 
 const paris = (latitude: number): ShareLink => ({
@@ -35,18 +31,20 @@ const paris = (latitude: number): ShareLink => ({
 describe('address sync', () => {
   it('writes the newest aim once per quiet spell, not once per camera move', () => {
     const { bar, replaceFragment } = fakeBar();
-    const timers = fakeTimers();
-    const sync = createAddressSync(bar, timers, []);
+    const timers = testClock();
+    const sync = createAddressSync(bar, timers.clock, []);
     for (let i = 0; i < 60; i++) sync.changed(() => paris(48 + i / 100));
-    expect(timers.setTimeout).toHaveBeenCalledOnce();
-    timers.runAll();
+    expect(timers.clock.pendingTimers()).toBe(1);
+    timers.clock.advance(ADDRESS_DELAY_MS - 1);
+    expect(replaceFragment).not.toHaveBeenCalled();
+    timers.clock.advance(1);
     expect(replaceFragment.mock.calls).toEqual([['#@48.59,2.3522,z14/w=5']]);
   });
 
   it('writes nothing while the camera moves, then the newest aim once per stop', () => {
     const { bar, replaceFragment } = fakeBar();
-    const timers = fakeTimers();
-    const sync = createAddressSync(bar, timers, []);
+    const timers = testClock();
+    const sync = createAddressSync(bar, timers.clock, []);
     // A long pan: its quiet spells pass while the camera is still moving.
     sync.cameraMoving();
     for (let i = 0; i < 300; i++) {
@@ -79,8 +77,8 @@ describe('address sync', () => {
   it('leaves the address alone until something differs from the start', () => {
     const start = '#@48.8567,2.3522,z14/w=5';
     const { bar, replaceFragment } = fakeBar(start);
-    const timers = fakeTimers();
-    const sync = createAddressSync(bar, timers, [start]);
+    const timers = testClock();
+    const sync = createAddressSync(bar, timers.clock, [start]);
     sync.changed(() => paris(48.8567));
     timers.runAll();
     expect(replaceFragment).not.toHaveBeenCalled();
@@ -91,8 +89,8 @@ describe('address sync', () => {
 
   it('puts the aim back after the history stepped back to an older address', () => {
     const { bar, replaceFragment, setFragment } = fakeBar();
-    const timers = fakeTimers();
-    const sync = createAddressSync(bar, timers, []);
+    const timers = testClock();
+    const sync = createAddressSync(bar, timers.clock, []);
     sync.changed(() => paris(2));
     timers.runAll();
     setFragment('#@1,2.3522,z14/w=5');
@@ -104,8 +102,8 @@ describe('address sync', () => {
   it('does not write while another page owns the address', () => {
     let onPage = true;
     const { bar, replaceFragment } = fakeBar('#setting', () => !onPage);
-    const timers = fakeTimers();
-    const sync = createAddressSync(bar, timers, []);
+    const timers = testClock();
+    const sync = createAddressSync(bar, timers.clock, []);
     sync.changed(() => paris(1));
     timers.runAll();
     expect(replaceFragment).not.toHaveBeenCalled();
