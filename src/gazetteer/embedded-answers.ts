@@ -152,25 +152,34 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
     ].filter((t) => t !== '');
   const formatted = (i: number, area?: number): string => addressParts(i, area).join(', ');
 
-  // The most populous place of an area, and the box of its places with a margin.
-  const areaFactsOf = (a: number): { largest: number; box: Box } | null => {
-    let facts = areaFacts.get(a);
-    if (facts !== undefined) return facts;
+  // The most populous of the places that `belongs` picks, and the span of their positions.
+  const placesSpan = (
+    belongs: (i: number) => boolean,
+  ): { largest: number; west: number; south: number; east: number; north: number } => {
     let largest = -1;
     const lngs: number[] = [];
     let south = Infinity;
     let north = -Infinity;
     for (let i = 0; i < cities.count; i++) {
-      if (cities.area[i] !== a) continue;
+      if (!belongs(i)) continue;
+      const lat = cities.lat[i] as number;
       if (largest < 0 || (cities.population[i] as number) > (cities.population[largest] as number))
         largest = i;
       lngs.push(cities.lng[i] as number);
-      south = Math.min(south, cities.lat[i] as number);
-      north = Math.max(north, cities.lat[i] as number);
+      south = Math.min(south, lat);
+      north = Math.max(north, lat);
     }
+    const [west, east] = longitudeSpan(lngs);
+    return { largest, west, south, east, north };
+  };
+
+  // The most populous place of an area, and the box of its places with a margin.
+  const areaFactsOf = (a: number): { largest: number; box: Box } | null => {
+    let facts = areaFacts.get(a);
+    if (facts !== undefined) return facts;
+    const { largest, west, south, east, north } = placesSpan((i) => cities.area[i] === a);
     if (largest < 0 || a === 0) facts = null;
     else {
-      const [west, east] = longitudeSpan(lngs);
       const margin = AREA_MARGIN_DEGREES;
       const wrap = (x: number): number => (x > 180 ? x - 360 : x < -180 ? x + 360 : x);
       facts = {
@@ -191,20 +200,7 @@ export function createEmbeddedAnswers(g: Gazetteer): EmbeddedAnswers {
   const countryFacts = (code: string): { largest: number; box: Box } | null => {
     let facts = countries.get(code);
     if (facts !== undefined) return facts;
-    let largest = -1;
-    const lngs: number[] = [];
-    let south = Infinity;
-    let north = -Infinity;
-    for (let i = 0; i < cities.count; i++) {
-      if (cities.code[i] !== code) continue;
-      const lat = cities.lat[i] as number;
-      if (largest < 0 || (cities.population[i] as number) > (cities.population[largest] as number))
-        largest = i;
-      lngs.push(cities.lng[i] as number);
-      south = Math.min(south, lat);
-      north = Math.max(north, lat);
-    }
-    const [west, east] = longitudeSpan(lngs);
+    const { largest, west, south, east, north } = placesSpan((i) => cities.code[i] === code);
     const own: Box = [west, south, east, north];
     const box = g.borders.box(code) ?? (largest >= 0 ? own : undefined);
     facts = box === undefined || g.countryName(code) === '' ? null : { largest, box };
