@@ -12,23 +12,13 @@ import { openBenchPage } from './page-probes';
 import { median, percentile } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
+import { seeded } from './seeded';
 
 const SEED = 20261221;
 const PLACES = 600;
 const WORLD_POINTS = 100;
 const TYPED_NAMES = 150;
 const STARTS = 3;
-
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const round = (x: number, digits = 3): number => Number(x.toFixed(digits));
 

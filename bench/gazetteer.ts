@@ -14,6 +14,7 @@ import { WORK_LIMIT, type SearchHit, type SearchWork } from '../src/gazetteer/pl
 import { foldQuery } from '../src/gazetteer/text-fold';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
+import { seeded } from './seeded';
 
 interface ReferenceCity {
   cityId: number;
@@ -27,18 +28,6 @@ const require = createRequire(import.meta.url);
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SAMPLE = 5000;
 const SEED = 20261220;
-
-/** Small seeded generator (mulberry32), so every run samples the same places. */
-function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const percent = (n: number, of: number): number => Number(((100 * n) / of).toFixed(2));
 

@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import type { LengthUnit } from '../../effects/units';
 import type { SharedWeapon, ShareLink } from '../../model/share-link';
 import type { SimulationState } from '../../model/state';
+import { createLocalStore, type LocalStore } from '../local-store';
 
 /**
  * What the ring key, the effects sheet and the share notice keep of their own. It lives beside
@@ -18,32 +19,16 @@ export interface ExtrasState {
   readonly mapDown: boolean;
 }
 
-export interface Extras {
-  get(): ExtrasState;
-  set(change: Partial<ExtrasState>): void;
-  subscribe(listener: () => void): () => void;
-}
+export type Extras = LocalStore<ExtrasState>;
 
 export function createExtras(): Extras {
-  let current: ExtrasState = {
+  return createLocalStore<ExtrasState>({
     unit: 'km',
     legendOpen: false,
     sheet: null,
     share: null,
     mapDown: false,
-  };
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    set(change) {
-      current = { ...current, ...change };
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
+  });
 }
 
 export function useExtras(extras: Extras): ExtrasState {

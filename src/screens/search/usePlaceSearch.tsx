@@ -9,6 +9,7 @@ import type { AutocompleteAnswer, PlacesService, Prediction } from '../../model/
 import { displayPrediction } from './display-prediction';
 import { onError } from './on-error';
 import { SearchOverlay } from './SearchOverlay';
+import { createLocalStore, type LocalStore } from '../local-store';
 
 export interface PlaceSearchDeps {
   places: PlacesService;
@@ -45,26 +46,10 @@ interface SearchLayerState {
   readonly notice: Notice | null;
 }
 
-interface SearchLayer {
-  get(): SearchLayerState;
-  set(change: Partial<SearchLayerState>): void;
-  subscribe(listener: () => void): () => void;
-}
+type SearchLayer = LocalStore<SearchLayerState>;
 
 function createSearchLayer(): SearchLayer {
-  let current: SearchLayerState = { session: 0, open: false, notice: null };
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    set(change) {
-      current = { ...current, ...change };
-      for (const listener of [...listeners]) listener();
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
-  };
+  return createLocalStore<SearchLayerState>({ session: 0, open: false, notice: null });
 }
 
 interface LayerProps {
