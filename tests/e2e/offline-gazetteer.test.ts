@@ -6,6 +6,7 @@ import type { Page } from 'playwright-core';
 import { AppDriver } from './driver';
 import { openPhone, type PhonePage } from './harness';
 import { useAppSession } from './session';
+import { untilWorkerActive } from './service-worker';
 
 const session = useAppSession({ serviceWorkers: 'allow', openAtStart: false });
 
@@ -64,13 +65,7 @@ async function visitedThenOffline(): Promise<{ phone: PhonePage; app: AppDriver 
   const app = new AppDriver(phone.page);
   const page = phone.page;
   await app.waitUntilReady();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-      { timeout: 30_000 },
-    )
-    .toBe('activated');
+  await untilWorkerActive(page);
   await expect
     .poll(
       async () =>

@@ -7,6 +7,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readLandGrid } from '../../src/gazetteer/land-grid';
 import { useAppSession } from './session';
+import { untilWorkerActive } from './service-worker';
 
 const session = useAppSession({ serviceWorkers: 'allow', openAtStart: false });
 
@@ -110,13 +111,7 @@ function samplePoints(): { lat: number; lng: number; zoom: number; expected: 'la
 async function firstVisit(): Promise<void> {
   await session.open();
   const page = session.phone.page;
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-      { timeout: 30_000 },
-    )
-    .toBe('activated');
+  await untilWorkerActive(page);
   await expect
     .poll(
       () =>

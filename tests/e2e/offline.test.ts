@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useAppSession } from './session';
+import { untilWorkerActive } from './service-worker';
 
 // The page opens in the test of the first visit, with the service worker allowed.
 const session = useAppSession({ serviceWorkers: 'allow', openAtStart: false });
@@ -32,13 +33,7 @@ async function cachedPaths(page: Page): Promise<string[]> {
 async function installWorker(): Promise<void> {
   await session.open();
   const page = session.phone.page;
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state ?? 'none'),
-      { timeout: 30_000 },
-    )
-    .toBe('activated');
+  await untilWorkerActive(page);
   const expected = precachedPaths();
   expect(expected).toEqual(expect.arrayContaining(['/index.html', '/assets/xmltojson2.json']));
   await expect
