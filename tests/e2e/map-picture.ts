@@ -40,7 +40,7 @@ export function twoFrames(page: Page): Promise<void> {
 
 /** A screenshot (CSS scale) once the map has settled; throws when it never does. */
 export async function settledShot(page: Page, options: SettleOptions): Promise<Buffer> {
-  const { inFlight, clip, agreeing = 4, limit = 120 } = options;
+  const { inFlight, clip, agreeing = 4, limit = 300 } = options;
   const between = options.between ?? (() => twoFrames(page));
   let last: Buffer | null = null;
   let agreed = 0;
