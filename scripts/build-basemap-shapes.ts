@@ -148,23 +148,35 @@ function wound(ring: Position[], ccw: boolean): Position[] {
   return signedArea(ring) > 0 === ccw ? ring : [...ring].reverse();
 }
 
+/** Each polygon of the country shapes with its outer ring and that ring's box. */
+function* countryPolygons(
+  countries: readonly Feature<Polygon | MultiPolygon>[],
+): Generator<{
+  polygon: Position[][];
+  outer: Position[];
+  bounds: [number, number, number, number];
+}> {
+  for (const c of countries) {
+    const polygons =
+      c.geometry.type === 'Polygon' ? [c.geometry.coordinates] : c.geometry.coordinates;
+    for (const polygon of polygons) {
+      const outer = polygon[0];
+      if (outer) yield { polygon, outer, bounds: bbox(outer) };
+    }
+  }
+}
+
 /** The outer rings of the country shapes cut to a box. */
 function landInBox(
   countries: readonly Feature<Polygon | MultiPolygon>[],
   box: readonly number[],
 ): Position[][] {
   const out: Position[][] = [];
-  for (const c of countries) {
-    const polygons =
-      c.geometry.type === 'Polygon' ? [c.geometry.coordinates] : c.geometry.coordinates;
-    for (const polygon of polygons) {
-      const outer = polygon[0];
-      if (!outer) continue;
-      const [w, s, e, n] = bbox(outer);
-      if (w > box[2]! || e < box[0]! || s > box[3]! || n < box[1]!) continue;
-      const kept = clipRing(outer, box);
-      if (kept.length > 0) out.push(kept);
-    }
+  for (const { outer, bounds } of countryPolygons(countries)) {
+    const [w, s, e, n] = bounds;
+    if (w > box[2]! || e < box[0]! || s > box[3]! || n < box[1]!) continue;
+    const kept = clipRing(outer, box);
+    if (kept.length > 0) out.push(kept);
   }
   return out;
 }
@@ -205,26 +217,20 @@ export function coarseShoreWater(countries: readonly Feature<Polygon | MultiPoly
 /** The country shapes' land within the reclamation boxes, as level-1 land (`r`: no GSHHG shore). */
 export function reclaimedLand(countries: readonly Feature<Polygon | MultiPolygon>[]): Feature[] {
   const out: Feature[] = [];
-  for (const c of countries) {
-    const polygons =
-      c.geometry.type === 'Polygon' ? [c.geometry.coordinates] : c.geometry.coordinates;
-    for (const polygon of polygons) {
-      const outer = polygon[0];
-      if (!outer) continue;
-      const [w, s, e, n] = bbox(outer);
-      for (const [, bw, bs, be, bn] of RECLAIMED) {
-        if (w > be || e < bw || s > bn || n < bs) continue;
-        const box = [bw, bs, be, bn];
-        const kept = clipRing(outer, box);
-        if (kept.length === 0) continue;
-        const holes = polygon.slice(1).map((r) => clipRing(r, box));
-        const rings = [kept, ...holes.filter((r) => r.length > 0)];
-        out.push({
-          type: 'Feature',
-          properties: { k: 'land', l: 1, r: 1 },
-          geometry: { type: 'Polygon', coordinates: rings },
-        });
-      }
+  for (const { polygon, outer, bounds } of countryPolygons(countries)) {
+    const [w, s, e, n] = bounds;
+    for (const [, bw, bs, be, bn] of RECLAIMED) {
+      if (w > be || e < bw || s > bn || n < bs) continue;
+      const box = [bw, bs, be, bn];
+      const kept = clipRing(outer, box);
+      if (kept.length === 0) continue;
+      const holes = polygon.slice(1).map((r) => clipRing(r, box));
+      const rings = [kept, ...holes.filter((r) => r.length > 0)];
+      out.push({
+        type: 'Feature',
+        properties: { k: 'land', l: 1, r: 1 },
+        geometry: { type: 'Polygon', coordinates: rings },
+      });
     }
   }
   return out;
