@@ -149,9 +149,7 @@ function wound(ring: Position[], ccw: boolean): Position[] {
 }
 
 /** Each polygon of the country shapes with its outer ring and that ring's box. */
-function* countryPolygons(
-  countries: readonly Feature<Polygon | MultiPolygon>[],
-): Generator<{
+function* countryPolygons(countries: readonly Feature<Polygon | MultiPolygon>[]): Generator<{
   polygon: Position[][];
   outer: Position[];
   bounds: [number, number, number, number];
