@@ -18,8 +18,8 @@ const MB = 1024 * 1024;
 /**
  * Serves the built app from dist/ at / and the data files and images from assets/ at /assets/.
  * With `mbPerMinute`, each client is sent at most that many megabytes a minute, a quarter of it
- * at once: a first visit takes about 3 MB, a client pulling the population table in a loop
- * otherwise takes the whole event loop from everyone else.
+ * at once: a first visit takes about 7 MB (the local gazetteer's data included), a client
+ * pulling the population table in a loop otherwise takes the whole event loop from everyone else.
  */
 export interface StaticOptions {
   /** The folder holding dist/ and assets/. */

@@ -36,7 +36,10 @@ export async function startGateway(
       ...process.env,
       HOST: '127.0.0.1',
       PORT: String(port),
+      // One client opening the app dozens of times a minute: limits made for one person would
+      // refuse the tests' later pages (a first visit is about 7 MB of files).
       RATE_LIMIT_PER_MINUTE: '0',
+      STATIC_MB_PER_MINUTE: '0',
       ...env,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
