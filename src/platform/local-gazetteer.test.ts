@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GazetteerReply, GazetteerRequest } from './gazetteer-messages';
-import { createLocalGazetteer, type GazetteerWorker } from './local-gazetteer';
+import { createManualClock } from '../../tests/support/manual-clock';
+import { createLocalGazetteer, type GazetteerWorker, type RetryOptions } from './local-gazetteer';
 
 /** A worker whose replies the test sends; it records what it was asked. */
 function fakeWorker() {
@@ -15,6 +16,21 @@ function fakeWorker() {
   const reply = (data: GazetteerReply) =>
     worker.onmessage?.call(worker as Worker, new MessageEvent('message', { data }));
   return { worker, asked, reply };
+}
+
+/** Retries on a manual clock, with an 'online' signal the test gives. */
+function manualRetry(delaysMs: number[] = [30_000, 120_000]) {
+  const clock = createManualClock();
+  const listeners = new Set<() => void>();
+  const retry: RetryOptions = {
+    clock,
+    delaysMs,
+    whenOnline(f) {
+      listeners.add(f);
+      return () => listeners.delete(f);
+    },
+  };
+  return { retry, clock, backOnline: () => [...listeners].forEach((f) => f()), listeners };
 }
 
 describe('createLocalGazetteer', () => {
@@ -66,7 +82,7 @@ describe('createLocalGazetteer', () => {
   ])('when %s, says so on the console only and answers nothing', async (_l, breakIt, why) => {
     const fake = fakeWorker();
     const log = vi.fn<(line: string) => void>();
-    const local = createLocalGazetteer(log, () => fake.worker);
+    const local = createLocalGazetteer(log, () => fake.worker, manualRetry().retry);
     local.start();
     breakIt(fake);
     await expect(local.settled()).resolves.toBe(false);
@@ -81,6 +97,7 @@ describe('createLocalGazetteer', () => {
     const local = createLocalGazetteer(
       () => {},
       () => fake.worker,
+      manualRetry().retry,
     );
     local.start();
     fake.reply({ kind: 'ready', loadMs: 1 });
@@ -95,9 +112,65 @@ describe('createLocalGazetteer', () => {
       () => {
         throw new Error('workers are off');
       },
+      manualRetry().retry,
     );
     local.start();
     expect(local.state).toBe('failed');
     await expect(local.settled()).resolves.toBe(false);
+  });
+
+  describe('after a failed load', () => {
+    /** A gazetteer whose first load fails with HTTP 429, and the workers it starts. */
+    function failedOnce(delaysMs?: number[]) {
+      const fakes: ReturnType<typeof fakeWorker>[] = [];
+      const startWorker = vi.fn(() => {
+        const fake = fakeWorker();
+        fakes.push(fake);
+        return fake.worker;
+      });
+      const retrying = manualRetry(delaysMs);
+      const local = createLocalGazetteer(() => {}, startWorker, retrying.retry);
+      local.start();
+      fakes[0]?.reply({ kind: 'failed', message: '/static/places-x.json: HTTP 429' });
+      return { local, startWorker, fakes, ...retrying };
+    }
+
+    it('tries again by itself after a wait, with a new worker, and then answers', async () => {
+      const { local, startWorker, fakes, clock } = failedOnce();
+      await expect(local.settled()).resolves.toBe(false);
+      clock.advance(29_999);
+      expect(startWorker).toHaveBeenCalledTimes(1);
+      clock.advance(1);
+      expect(startWorker).toHaveBeenCalledTimes(2);
+      expect(local.state).toBe('loading');
+      const settled = local.settled();
+      fakes[1]?.reply({ kind: 'ready', loadMs: 5 });
+      await expect(settled).resolves.toBe(true);
+      const answer = local.ask({ endpoint: 'geocode', lat: 1, lng: 2 });
+      expect(fakes[1]?.asked).toHaveLength(1);
+      fakes[1]?.reply({ kind: 'answer', id: 1, body: 'named', ms: 0 });
+      await expect(answer).resolves.toBe('named');
+    });
+
+    it('tries again at once when the device is back online, and not twice', () => {
+      const { startWorker, backOnline, clock, listeners } = failedOnce();
+      backOnline();
+      expect(startWorker).toHaveBeenCalledTimes(2);
+      expect(listeners.size).toBe(0);
+      clock.advance(60_000);
+      expect(startWorker).toHaveBeenCalledTimes(2);
+    });
+
+    it('gives up once its waits are used up; a start by hand still tries', () => {
+      const { local, startWorker, fakes, clock, listeners } = failedOnce([1_000]);
+      clock.advance(1_000);
+      fakes[1]?.reply({ kind: 'failed', message: 'HTTP 503' });
+      expect(listeners.size).toBe(0);
+      clock.advance(3_600_000);
+      expect(startWorker).toHaveBeenCalledTimes(2);
+      expect(local.state).toBe('failed');
+      local.start();
+      expect(startWorker).toHaveBeenCalledTimes(3);
+    });
   });
 });

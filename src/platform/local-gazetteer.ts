@@ -1,3 +1,5 @@
+import type { Clock, TimerHandle } from '../model/clock';
+import { realClock } from './clock';
 import type { GazetteerQuestion, GazetteerReply, GazetteerRequest } from './gazetteer-messages';
 
 /** The parts of a dedicated worker the client uses. */
@@ -11,9 +13,12 @@ export type LocalGazetteerState = 'idle' | 'loading' | 'ready' | 'failed';
 /** The gazetteer on the phone: the gateway's own answers, computed in a worker. */
 export interface LocalGazetteer {
   readonly state: LocalGazetteerState;
-  /** Starts the worker, which fetches its data (kept by the service worker); once only. */
+  /**
+   * Starts the worker, which fetches its data (kept by the service worker); once, unless a load
+   * failed: then again, at once if called, else by itself later (see {@link RetryOptions}).
+   */
   start(): void;
-  /** Resolves true once ready, false once failed (or never started), whichever comes first. */
+  /** Resolves true once ready, false once this load failed (or none began), whichever first. */
   settled(): Promise<boolean>;
   /** The answer's JSON text, as the gateway would send it; rejects unless ready. */
   ask(question: GazetteerQuestion): Promise<string>;
@@ -26,20 +31,60 @@ function startGazetteerWorker(): GazetteerWorker {
   });
 }
 
+/** When a failed load is tried again by itself. */
+export interface RetryOptions {
+  clock: Clock;
+  /** Waits before each new try, in order; none once they are used up. */
+  delaysMs: readonly number[];
+  /** Calls `f` when the device is back online; returns the function that stops that. */
+  whenOnline(f: () => void): () => void;
+}
+
+const browserRetry: RetryOptions = {
+  clock: realClock,
+  // A first visit on a weak connection, or one refused for a while, gets its data later on.
+  delaysMs: [30_000, 120_000, 600_000],
+  whenOnline(f) {
+    window.addEventListener('online', f);
+    return () => window.removeEventListener('online', f);
+  },
+};
+
 /**
  * A failure to load is written to the console only: the app then works as it does without the
- * local gazetteer, answering from the gateway alone.
+ * local gazetteer, answering from the gateway alone, and the load is tried again later (when
+ * the device is back online, or after a wait), so one bad moment does not cost the session its
+ * offline answers.
  */
 export function createLocalGazetteer(
   log: (line: string) => void,
   startWorker: () => GazetteerWorker = startGazetteerWorker,
+  retry: RetryOptions = browserRetry,
 ): LocalGazetteer {
   let state: LocalGazetteerState = 'idle';
   let worker: GazetteerWorker | undefined;
   let nextId = 1;
+  let retries = 0;
+  let retryTimer: TimerHandle | undefined;
+  let stopOnline: (() => void) | undefined;
   const pending = new Map<number, { resolve(body: string): void; reject(e: Error): void }>();
   let settle: (ready: boolean) => void = () => {};
-  const whenSettled = new Promise<boolean>((resolve) => (settle = resolve));
+  let whenSettled = new Promise<boolean>((resolve) => (settle = resolve));
+
+  const cancelRetry = (): void => {
+    if (retryTimer !== undefined) retry.clock.clearTimeout(retryTimer);
+    retryTimer = undefined;
+    stopOnline?.();
+    stopOnline = undefined;
+  };
+
+  const scheduleRetry = (): void => {
+    const wait = retry.delaysMs[retries];
+    if (wait === undefined) return;
+    retries += 1;
+    retryTimer = retry.clock.setTimeout(() => gazetteer.start(), wait);
+    stopOnline = retry.whenOnline(() => gazetteer.start());
+  };
 
   const fail = (why: string): void => {
     const wasLoading = state === 'loading';
@@ -50,15 +95,18 @@ export function createLocalGazetteer(
     pending.clear();
     log(`local gazetteer ${wasLoading ? 'not loaded' : 'stopped'}: ${why}`);
     settle(false);
+    scheduleRetry();
   };
 
-  return {
+  const gazetteer: LocalGazetteer = {
     get state() {
       return state;
     },
 
     start() {
-      if (state !== 'idle') return;
+      if (state === 'loading' || state === 'ready') return;
+      cancelRetry();
+      if (state === 'failed') whenSettled = new Promise<boolean>((resolve) => (settle = resolve));
       state = 'loading';
       try {
         worker = startWorker();
@@ -101,4 +149,5 @@ export function createLocalGazetteer(
       });
     },
   };
+  return gazetteer;
 }
