@@ -97,7 +97,7 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
   let limit: LimitHook | undefined;
   let refusal: ReturnType<typeof refusals> | undefined;
   if (options.rateLimitPerMinute > 0) {
-    limit = rateLimiting(app, {
+    limit = await rateLimiting(app, {
       perMinute: options.rateLimitPerMinute,
       redisUrl: options.redisUrl ?? '',
       log: options.log,

@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import { clientKey } from './client-key.js';
 import type { ErrorLog } from './errors.js';
-import { redisCounter } from './redis-counter.js';
 import { windowCounter } from './window-counter.js';
 
 /** Answers a refused request; `seconds` until the client's window ends. */
@@ -40,11 +39,16 @@ export function refusalHeaders(perMinute: number, seconds: number): (string | nu
  * route's `refuse` and goes no further. With Redis, every gateway sharing it gives a client one
  * budget, and the limit is off while Redis is away or hung; without it, each process counts its
  * own. The hook answers synchronously whenever the count does: a general plugin's promise chain
- * and per-request option objects cost a third of the maps answers' throughput.
+ * and per-request option objects cost a third of the maps answers' throughput. The Redis client
+ * is loaded only when Redis is used (it is a tenth of a second of every start otherwise).
  */
-export function rateLimiting(app: FastifyInstance, options: RateLimitOptions): LimitHook {
+export async function rateLimiting(
+  app: FastifyInstance,
+  options: RateLimitOptions,
+): Promise<LimitHook> {
   let counter: { hit(key: string): number | Promise<number> };
   if (options.redisUrl) {
+    const { redisCounter } = await import('./redis-counter.js');
     const shared = redisCounter(options.redisUrl, options.perMinute, WINDOW_MS, options.log);
     app.addHook('onClose', async () => shared.close());
     counter = shared;
