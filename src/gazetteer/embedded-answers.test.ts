@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { bounds, createEmbeddedAnswers, RecentCache } from './embedded-answers.js';
+import { createEmbeddedAnswers } from './embedded-answers.js';
 import { areaPlaceId, countryPlaceId } from './place-ids.js';
+import { RecentCache } from './recent-cache.js';
+import { bounds } from './viewports.js';
 import { testGazetteer } from '../../tests/support/gazetteer-data.js';
 
 const g = testGazetteer();
