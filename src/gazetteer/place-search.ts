@@ -319,27 +319,11 @@ export interface SearchKeys {
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
 export function searchKeys(cities: CityTable): SearchKeys {
-  const count = cities.count;
   const regions = regionsOf(cities);
-  const entries = count + regions.name.length;
   const order = cities.searchOrder ?? searchOrder(cities);
   const n = order.length;
-  const texts = cities.name.map(folded);
-  for (const name of regions.name) texts.push(folded(name));
-  // The other names' texts follow the names; firstOther[e] is where entry e's begin. The places'
-  // are stored folded, the regions' folded here.
-  const firstOther = new Int32Array(entries).fill(-1);
-  const otherCount = new Int32Array(entries);
-  const addOthers = (e: number, list: readonly string[]): void => {
-    firstOther[e] = texts.length;
-    otherCount[e] = list.length;
-    for (const other of list) texts.push(other);
-  };
-  for (const [e, list] of cities.alternates) addOthers(e, list);
-  regions.others.forEach((list, r) => addOthers(count + r, list.map(folded)));
-  const population = (e: number): number =>
-    e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
-
+  const reader = new KeyReader(cities, regions);
+  const { texts } = reader;
   const keys: SearchKeys = {
     texts,
     textOf: new Int32Array(n),
@@ -351,42 +335,13 @@ export function searchKeys(cities: CityTable): SearchKeys {
     wordScore: new Float64Array(n),
   };
   const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
-  // The text and start of a stored key code (keyIdOf, keyAtOf); false for a code that names
-  // nothing. Scalars rather than a tuple: this runs once per key at start-up.
-  let keyIdOf = 0;
-  let keyAtOf = 0;
-  const readKey = (code: number): boolean => {
-    const p = code >>> KEY_SHIFT;
-    const v = code & (KEY_BITS - 1);
-    if (p >= entries) return false;
-    if (v < MAX_KEYS) {
-      const text = texts[p] as string;
-      const at = wordStart(text, v);
-      if (at < 0 || at === text.length) return false;
-      keyIdOf = p;
-      keyAtOf = at;
-      return true;
-    }
-    const a = v - MAX_KEYS;
-    if (firstOther[p] === -1 || a >= (otherCount[p] as number)) return false;
-    keyIdOf = (firstOther[p] as number) + a;
-    keyAtOf = 0;
-    return texts[keyIdOf] !== '';
-  };
-  // Score of each entry's own name: its people, weighed; an area's own name weighs less than a
-  // place's, so the city of a name goes before its area.
-  const entryPeople = new Float64Array(entries);
-  const ownWeight = new Float64Array(entries);
-  for (let e = 0; e < entries; e++) {
-    entryPeople[e] = population(e);
-    ownWeight[e] = e >= count && regions.kind[e - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
-  }
+  const { people, weight } = ownNameWeights(cities, regions);
   let prevText = '';
   let prevAt = 0;
   for (let k = 0; k < n; k++) {
     const code = order[k] as number;
-    const text = readKey(code) ? (texts[keyIdOf] as string) : undefined;
-    const at = keyAtOf;
+    const text = reader.read(code) ? (texts[reader.id] as string) : undefined;
+    const at = reader.at;
     // In order after the key before: whole texts by the built-in comparison (most keys are).
     if (
       text === undefined ||
@@ -394,7 +349,7 @@ export function searchKeys(cities: CityTable): SearchKeys {
         (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    textOf[k] = keyIdOf;
+    textOf[k] = reader.id;
     keyAt[k] = at;
     prevText = text;
     prevAt = at;
@@ -404,12 +359,90 @@ export function searchKeys(cities: CityTable): SearchKeys {
     const isOwn = v < MAX_KEYS;
     own[k] = isOwn ? 1 : 0;
     word[k] = isOwn ? v : 0;
-    const pop = entryPeople[p] as number;
+    const pop = people[p] as number;
     const later = v > 0 && isOwn;
-    nameScore[k] = later ? -1 : isOwn ? pop * (ownWeight[p] as number) : pop;
+    nameScore[k] = later ? -1 : isOwn ? pop * (weight[p] as number) : pop;
     wordScore[k] = later ? pop : -1;
   }
   return keys;
+}
+
+/**
+ * The key texts: the entries' folded names in order, then their other names, entry by entry;
+ * and the reading of a stored key code into a text and the index its key starts at.
+ */
+class KeyReader {
+  readonly texts: string[];
+  /**
+   * Set by {@link read}: the text and start of the key read (scalars rather than a tuple: this
+   * runs once per key at start-up).
+   */
+  id = 0;
+  at = 0;
+  private readonly entries: number;
+  // firstOther[e] is where entry e's other names begin in `texts`, -1 for none.
+  private readonly firstOther: Int32Array;
+  private readonly otherCount: Int32Array;
+
+  constructor(cities: CityTable, regions: Regions) {
+    const count = cities.count;
+    this.entries = count + regions.name.length;
+    const texts = cities.name.map(folded);
+    for (const name of regions.name) texts.push(folded(name));
+    this.texts = texts;
+    this.firstOther = new Int32Array(this.entries).fill(-1);
+    this.otherCount = new Int32Array(this.entries);
+    // The places' other names are stored folded, the regions' folded here.
+    for (const [e, list] of cities.alternates) this.addOthers(e, list);
+    regions.others.forEach((list, r) => this.addOthers(count + r, list.map(folded)));
+  }
+
+  /** Reads a stored key code into `id` and `at`; false for a code that names nothing. */
+  read(code: number): boolean {
+    const p = code >>> KEY_SHIFT;
+    const v = code & (KEY_BITS - 1);
+    if (p >= this.entries) return false;
+    const { texts, firstOther } = this;
+    if (v < MAX_KEYS) {
+      const text = texts[p] as string;
+      const at = wordStart(text, v);
+      if (at < 0 || at === text.length) return false;
+      this.id = p;
+      this.at = at;
+      return true;
+    }
+    const a = v - MAX_KEYS;
+    if (firstOther[p] === -1 || a >= (this.otherCount[p] as number)) return false;
+    this.id = (firstOther[p] as number) + a;
+    this.at = 0;
+    return texts[this.id] !== '';
+  }
+
+  private addOthers(e: number, list: readonly string[]): void {
+    this.firstOther[e] = this.texts.length;
+    this.otherCount[e] = list.length;
+    for (const other of list) this.texts.push(other);
+  }
+}
+
+/**
+ * Score of each entry's own name: its people, weighed; an area's own name weighs less than a
+ * place's, so the city of a name goes before its area.
+ */
+function ownNameWeights(
+  cities: CityTable,
+  regions: Regions,
+): { people: Float64Array; weight: Float64Array } {
+  const count = cities.count;
+  const entries = count + regions.name.length;
+  const people = new Float64Array(entries);
+  const weight = new Float64Array(entries);
+  for (let e = 0; e < entries; e++) {
+    people[e] =
+      e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
+    weight[e] = e >= count && regions.kind[e - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
+  }
+  return { people, weight };
 }
 
 /** The search over keys worked out before (by {@link searchKeys}, or read from a prebuilt index). */
