@@ -126,12 +126,12 @@ export class PlaceFacts {
   /** Where a country is pinned: its most populous place, else the middle of its box. */
   countryLocation(facts: SpanFacts): LatLngLiteral {
     const { cities } = this;
-    return facts.largest >= 0
-      ? { lat: cities.lat[facts.largest] as number, lng: cities.lng[facts.largest] as number }
-      : {
-          lat: round((facts.box[1] + facts.box[3]) / 2),
-          lng: round((facts.box[0] + facts.box[2]) / 2),
-        };
+    if (facts.largest >= 0)
+      return { lat: cities.lat[facts.largest] as number, lng: cities.lng[facts.largest] as number };
+    const [west, south, east, north] = facts.box;
+    // A box across the antimeridian has its middle across it too, not on the far side of the world.
+    const middle = west > east ? wrapLongitude((west + east + 360) / 2) : (west + east) / 2;
+    return { lat: round((south + north) / 2), lng: round(middle) };
   }
 
   /** The most populous of the places that `belongs` picks, and the span of their positions. */
