@@ -1,9 +1,9 @@
 import type { CityTable } from './city-table.js';
 import { parseCoordinates } from './coordinate-query.js';
 import { countryAliases, countryName } from './country-names.js';
-import { buildRankedRange } from './ranked-range.js';
+import { buildRankedRange, type RankedRange } from './ranked-range.js';
 import { fold, foldQuery, IGNORED } from './text-fold.js';
-import { buildTypoIndex, type TypoName } from './typo-index.js';
+import { buildTypoIndex, type TypoIndex, type TypoName } from './typo-index.js';
 
 /** Match quality, best first. */
 export const Tier = {
@@ -319,27 +319,11 @@ export interface SearchKeys {
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
 export function searchKeys(cities: CityTable): SearchKeys {
-  const count = cities.count;
   const regions = regionsOf(cities);
-  const entries = count + regions.name.length;
   const order = cities.searchOrder ?? searchOrder(cities);
   const n = order.length;
-  const texts = cities.name.map(folded);
-  for (const name of regions.name) texts.push(folded(name));
-  // The other names' texts follow the names; firstOther[e] is where entry e's begin. The places'
-  // are stored folded, the regions' folded here.
-  const firstOther = new Int32Array(entries).fill(-1);
-  const otherCount = new Int32Array(entries);
-  const addOthers = (e: number, list: readonly string[]): void => {
-    firstOther[e] = texts.length;
-    otherCount[e] = list.length;
-    for (const other of list) texts.push(other);
-  };
-  for (const [e, list] of cities.alternates) addOthers(e, list);
-  regions.others.forEach((list, r) => addOthers(count + r, list.map(folded)));
-  const population = (e: number): number =>
-    e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
-
+  const reader = new KeyReader(cities, regions);
+  const { texts } = reader;
   const keys: SearchKeys = {
     texts,
     textOf: new Int32Array(n),
@@ -351,42 +335,13 @@ export function searchKeys(cities: CityTable): SearchKeys {
     wordScore: new Float64Array(n),
   };
   const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
-  // The text and start of a stored key code (keyIdOf, keyAtOf); false for a code that names
-  // nothing. Scalars rather than a tuple: this runs once per key at start-up.
-  let keyIdOf = 0;
-  let keyAtOf = 0;
-  const readKey = (code: number): boolean => {
-    const p = code >>> KEY_SHIFT;
-    const v = code & (KEY_BITS - 1);
-    if (p >= entries) return false;
-    if (v < MAX_KEYS) {
-      const text = texts[p] as string;
-      const at = wordStart(text, v);
-      if (at < 0 || at === text.length) return false;
-      keyIdOf = p;
-      keyAtOf = at;
-      return true;
-    }
-    const a = v - MAX_KEYS;
-    if (firstOther[p] === -1 || a >= (otherCount[p] as number)) return false;
-    keyIdOf = (firstOther[p] as number) + a;
-    keyAtOf = 0;
-    return texts[keyIdOf] !== '';
-  };
-  // Score of each entry's own name: its people, weighed; an area's own name weighs less than a
-  // place's, so the city of a name goes before its area.
-  const entryPeople = new Float64Array(entries);
-  const ownWeight = new Float64Array(entries);
-  for (let e = 0; e < entries; e++) {
-    entryPeople[e] = population(e);
-    ownWeight[e] = e >= count && regions.kind[e - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
-  }
+  const { people, weight } = ownNameWeights(cities, regions);
   let prevText = '';
   let prevAt = 0;
   for (let k = 0; k < n; k++) {
     const code = order[k] as number;
-    const text = readKey(code) ? (texts[keyIdOf] as string) : undefined;
-    const at = keyAtOf;
+    const text = reader.read(code) ? (texts[reader.id] as string) : undefined;
+    const at = reader.at;
     // In order after the key before: whole texts by the built-in comparison (most keys are).
     if (
       text === undefined ||
@@ -394,7 +349,7 @@ export function searchKeys(cities: CityTable): SearchKeys {
         (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    textOf[k] = keyIdOf;
+    textOf[k] = reader.id;
     keyAt[k] = at;
     prevText = text;
     prevAt = at;
@@ -404,222 +359,384 @@ export function searchKeys(cities: CityTable): SearchKeys {
     const isOwn = v < MAX_KEYS;
     own[k] = isOwn ? 1 : 0;
     word[k] = isOwn ? v : 0;
-    const pop = entryPeople[p] as number;
+    const pop = people[p] as number;
     const later = v > 0 && isOwn;
-    nameScore[k] = later ? -1 : isOwn ? pop * (ownWeight[p] as number) : pop;
+    nameScore[k] = later ? -1 : isOwn ? pop * (weight[p] as number) : pop;
     wordScore[k] = later ? pop : -1;
   }
   return keys;
 }
 
+/**
+ * The key texts: the entries' folded names in order, then their other names, entry by entry;
+ * and the reading of a stored key code into a text and the index its key starts at.
+ */
+class KeyReader {
+  readonly texts: string[];
+  /**
+   * Set by {@link read}: the text and start of the key read (scalars rather than a tuple: this
+   * runs once per key at start-up).
+   */
+  id = 0;
+  at = 0;
+  private readonly entries: number;
+  // firstOther[e] is where entry e's other names begin in `texts`, -1 for none.
+  private readonly firstOther: Int32Array;
+  private readonly otherCount: Int32Array;
+
+  constructor(cities: CityTable, regions: Regions) {
+    const count = cities.count;
+    this.entries = count + regions.name.length;
+    const texts = cities.name.map(folded);
+    for (const name of regions.name) texts.push(folded(name));
+    this.texts = texts;
+    this.firstOther = new Int32Array(this.entries).fill(-1);
+    this.otherCount = new Int32Array(this.entries);
+    // The places' other names are stored folded, the regions' folded here.
+    for (const [e, list] of cities.alternates) this.addOthers(e, list);
+    regions.others.forEach((list, r) => this.addOthers(count + r, list.map(folded)));
+  }
+
+  /** Reads a stored key code into `id` and `at`; false for a code that names nothing. */
+  read(code: number): boolean {
+    const p = code >>> KEY_SHIFT;
+    const v = code & (KEY_BITS - 1);
+    if (p >= this.entries) return false;
+    const { texts, firstOther } = this;
+    if (v < MAX_KEYS) {
+      const text = texts[p] as string;
+      const at = wordStart(text, v);
+      if (at < 0 || at === text.length) return false;
+      this.id = p;
+      this.at = at;
+      return true;
+    }
+    const a = v - MAX_KEYS;
+    if (firstOther[p] === -1 || a >= (this.otherCount[p] as number)) return false;
+    this.id = (firstOther[p] as number) + a;
+    this.at = 0;
+    return texts[this.id] !== '';
+  }
+
+  private addOthers(e: number, list: readonly string[]): void {
+    this.firstOther[e] = this.texts.length;
+    this.otherCount[e] = list.length;
+    for (const other of list) this.texts.push(other);
+  }
+}
+
+/**
+ * Score of each entry's own name: its people, weighed; an area's own name weighs less than a
+ * place's, so the city of a name goes before its area.
+ */
+function ownNameWeights(
+  cities: CityTable,
+  regions: Regions,
+): { people: Float64Array; weight: Float64Array } {
+  const count = cities.count;
+  const entries = count + regions.name.length;
+  const people = new Float64Array(entries);
+  const weight = new Float64Array(entries);
+  for (let e = 0; e < entries; e++) {
+    people[e] =
+      e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
+    weight[e] = e >= count && regions.kind[e - count] === 'area' ? AREA_WEIGHT : OWN_NAME_WEIGHT;
+  }
+  return { people, weight };
+}
+
 /** The search over keys worked out before (by {@link searchKeys}, or read from a prebuilt index). */
 export function placeSearchFrom(cities: CityTable, keys: SearchKeys): PlaceSearch {
-  const count = cities.count;
-  const regions = regionsOf(cities);
-  const entries = count + regions.name.length;
-  const { keyAt, place, word, own, nameScore, wordScore } = keys;
-  const n = keyAt.length;
-  // The entries' folded names come first in the key texts.
-  const names = keys.texts;
-  const population = (e: number): number =>
-    e < count ? (cities.population[e] as number) : (regions.population[e - count] as number);
-  const displayName = (e: number): string =>
-    e < count ? (cities.name[e] as string) : (regions.name[e - count] as string);
-  // Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick.
-  const keyText = new Array<string>(n);
-  for (let k = 0; k < n; k++) keyText[k] = keys.texts[keys.textOf[k] as number] as string;
-  const byName = buildRankedRange(nameScore);
-  const byWord = buildRankedRange(wordScore);
-
-  // Names with typing mistakes: the own names of the larger places, the areas and countries.
-  const typoNames: TypoName[] = [];
-  for (let e = 0; e < entries; e++) {
-    const pop = population(e);
-    if (e < count && pop < TYPO_MIN_POPULATION) continue;
-    typoNames.push({
-      text: names[e] as string,
-      entry: e,
-      deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
-    });
-  }
-  const typos = buildTypoIndex(typoNames);
-
-  // Words a qualifier may start: the place's area, its country's name, codes and short forms.
-  const areaWords = cities.areas.map((name) => ` ${collapse(fold(name)).text}`);
-  const countryWords = new Map<string, string>();
-  const countryText = (code: string): string => {
-    let country = countryWords.get(code);
-    if (country === undefined) {
-      country = ` ${collapse(fold([countryName(code), ...countryAliases(code)].join(' '))).text}`;
-      countryWords.set(code, country);
-    }
-    return country;
-  };
-  const qualifies = (e: number, qualifiers: readonly string[]): boolean => {
-    if (e >= count && regions.kind[e - count] === 'country') return false;
-    const code = e < count ? (cities.code[e] as string) : (regions.code[e - count] as string);
-    const country = countryText(code);
-    const area = e < count ? (areaWords[cities.area[e] as number] as string) : '';
-    return qualifiers.every((q) => area.includes(` ${q}`) || country.includes(` ${q}`));
-  };
-
-  // Where in the name the match of `typed` characters of its v-th word start lies (the name
-  // may have runs of spaces or punctuation that the collapsed key has as one space).
-  const matchIn = (e: number, v: number, typed: number): { offset: number; length: number } => {
-    const { text, at } = collapse(fold(displayName(e)));
-    const from = Math.max(0, wordStart(text, v));
-    const to = Math.min(text.length, from + typed);
-    if (!at) return { offset: from, length: to - from };
-    const offset = at[from] as number;
-    return { offset, length: (at[to - 1] as number) + 1 - offset };
-  };
-
-  const hitOf = (e: number, matched: Matched): SearchHit => {
-    if (e < count) return { kind: 'place', place: e, ...matched };
-    const r = e - count;
-    return regions.kind[r] === 'area'
-      ? { kind: 'area', area: regions.area[r] as number, ...matched }
-      : { kind: 'country', code: regions.code[r] as string, ...matched };
-  };
-
+  const index = new SearchIndex(cities, keys);
   return {
-    regions: regions.name.length,
+    regions: index.regions.name.length,
     find(input, limit, work = { units: 0 }) {
       if (limit <= 0) return [];
       const point = parseCoordinates(input.slice(0, MAX_INPUT));
       if (point) return [{ kind: 'point', lat: point.lat, lng: point.lng }];
       const query = foldQuery(input.slice(0, MAX_INPUT));
       if (query === '') return [];
-      const words = query.split(' ').slice(0, MAX_WORDS);
-      // Every unit of work is paid for before it is done, so no search passes the limit.
-      const spend = (units: number): boolean => {
-        if (work.units + units > WORK_LIMIT) return false;
-        work.units += units;
-        return true;
-      };
-      const lowerBound = (text: string): number => {
-        let lo = 0;
-        let hi = n;
-        while (lo < hi) {
-          if (!spend(1)) return lo;
-          const mid = (lo + hi) >>> 1;
-          if (compare(keyText[mid] as string, keyAt[mid] as number, text, 0) < 0) lo = mid + 1;
-          else hi = mid;
-        }
-        return lo;
-      };
-
-      interface Candidate {
-        k: number;
-        tier: Tier;
-        score: number;
-      }
-      // One result per entry over all tiers of a search.
-      const seen = new Set<number>();
-      // Hits for a name part and its qualifiers; undefined when no key starts with the name.
-      const search = (name: string, qualifiers: readonly string[]): SearchHit[] | undefined => {
-        const lo = lowerBound(name);
-        const hi = lowerBound(`${name}\uffff`);
-        if (lo >= hi) return undefined;
-        const exactHi = lowerBound(`${name}\u0000`);
-        seen.clear();
-        // Up to `limit` distinct qualifying entries of one tier, best first.
-        const take = (ranked: typeof byName, from: number, to: number, tier: Tier): Candidate[] => {
-          const out: Candidate[] = [];
-          let visits = 0;
-          ranked.each(from, to, (k) => {
-            if (!spend(1) || ++visits > FILTER_VISITS) return false;
-            const p = place[k] as number;
-            if (seen.has(p)) return true;
-            if (
-              tier === Tier.NamePrefix &&
-              own[k] === 0 &&
-              name.length < OTHER_NAME_SHARE * (keyText[k] as string).length
-            )
-              return true;
-            if (qualifiers.length > 0 && !qualifies(p, qualifiers)) return true;
-            seen.add(p);
-            const score =
-              tier === Tier.WordPrefix ? (wordScore[k] as number) : (nameScore[k] as number);
-            out.push({ k, tier, score });
-            return out.length < limit;
-          });
-          return out;
-        };
-        let ranked = take(byName, lo, exactHi, Tier.Exact);
-        if (ranked.length < limit || name.length <= SHORT_INPUT) {
-          const prefixes = take(byName, exactHi, hi, Tier.NamePrefix);
-          if (name.length <= SHORT_INPUT) {
-            const weight = (c: Candidate): number =>
-              c.tier === Tier.Exact ? c.score * SHORT_EXACT_WEIGHT : c.score;
-            ranked = [...ranked, ...prefixes].sort(
-              (x, y) => weight(y) - weight(x) || x.tier - y.tier || x.k - y.k,
-            );
-          } else ranked.push(...prefixes);
-          ranked = ranked.slice(0, limit);
-        }
-        if (ranked.length < limit)
-          ranked.push(...take(byWord, lo, hi, Tier.WordPrefix).slice(0, limit - ranked.length));
-        return ranked.map(({ k, tier }) => {
-          const p = place[k] as number;
-          if (own[k] === 1)
-            return hitOf(p, { tier, ...matchIn(p, word[k] as number, name.length) });
-          // Found by another name: mark the typed text in the name if it is there too.
-          const text = folded(displayName(p));
-          const at = text.startsWith(name) ? 0 : text.indexOf(` ${name}`);
-          if (at < 0) return hitOf(p, { tier, offset: 0, length: 0 });
-          const v = at === 0 ? 0 : text.slice(0, at + 1).split(' ').length - 1;
-          return hitOf(p, { tier, ...matchIn(p, v, name.length) });
-        });
-      };
-
-      // Where the work of the typing-mistake searches ends, set by the first of them.
-      let typoEnd: number | undefined;
-      // Names within the allowed edits of the name part, fewest edits first, then largest.
-      const typo = (name: string, qualifiers: readonly string[], most: number): SearchHit[] => {
-        if (most <= 0) return [];
-        typoEnd ??= Math.min(WORK_LIMIT - FALLBACK_RESERVE, work.units + TYPO_WORK);
-        const cap = typoEnd;
-        const spendTypo = (units: number): boolean => work.units + units <= cap && spend(units);
-        const found = typos
-          .find(name, spendTypo, 4 * most + 8)
-          .filter(
-            (m) =>
-              !seen.has(m.entry) && (qualifiers.length === 0 || qualifies(m.entry, qualifiers)),
-          );
-        found.sort((x, y) => x.edits - y.edits || population(y.entry) - population(x.entry));
-        const out: SearchHit[] = [];
-        for (const m of found) {
-          if (out.length >= most || seen.has(m.entry)) continue;
-          seen.add(m.entry);
-          out.push(hitOf(m.entry, { tier: Tier.Typo, offset: 0, length: 0 }));
-        }
-        return out;
-      };
-
-      // Longest name part first; the words left over narrow by area or country.
-      let fallback: string | undefined;
-      for (let w = words.length; w >= 1; w--) {
-        const name = words.slice(0, w).join(' ');
-        const qualifiers = words.slice(w);
-        const hits = search(name, qualifiers);
-        if (hits && hits.length > 0) {
-          // A name typed whole needs no guesses; a start of names may be a mistyped whole one.
-          const whole = hits.some((h) => h.kind !== 'point' && h.tier === Tier.Exact);
-          if (whole || hits.length >= limit) return hits;
-          return [...hits, ...typo(name, qualifiers, limit - hits.length)];
-        }
-        if (work.units >= WORK_LIMIT) return [];
-        if (hits && fallback === undefined) fallback = name;
-      }
-      // Nothing starts with the typed words: names with a typing mistake or two.
-      for (let w = words.length; w >= 1; w--) {
-        seen.clear();
-        const hits = typo(words.slice(0, w).join(' '), words.slice(w), limit);
-        if (hits.length > 0) return hits;
-        if (work.units >= WORK_LIMIT) return [];
-      }
-      return fallback === undefined ? [] : (search(fallback, []) ?? []);
+      return new SearchRun(index, limit, work).find(query.split(' ').slice(0, MAX_WORDS));
     },
   };
+}
+
+/** A key found in one tier of a search, with the score it ranks by. */
+interface Candidate {
+  k: number;
+  tier: Tier;
+  score: number;
+}
+
+// With few letters typed, an exact match counts less than a prefix of a much larger place.
+const shortWeight = (c: Candidate): number =>
+  c.tier === Tier.Exact ? c.score * SHORT_EXACT_WEIGHT : c.score;
+const byShortWeight = (x: Candidate, y: Candidate): number =>
+  shortWeight(y) - shortWeight(x) || x.tier - y.tier || x.k - y.k;
+
+/** What a search reads, built once per table: the keys' ranking, the typo index, the names. */
+class SearchIndex {
+  readonly count: number;
+  readonly regions: Regions;
+  readonly n: number;
+  readonly keyAt: Int32Array;
+  readonly place: Int32Array;
+  readonly word: Uint8Array;
+  readonly own: Uint8Array;
+  readonly nameScore: Float64Array;
+  readonly wordScore: Float64Array;
+  /** Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick. */
+  readonly keyText: string[];
+  readonly byName: RankedRange;
+  readonly byWord: RankedRange;
+  readonly typos: TypoIndex;
+  /** Words a qualifier may start: the place's area, its country's name, codes and short forms. */
+  private readonly areaWords: string[];
+  private readonly countryWords = new Map<string, string>();
+
+  constructor(
+    private readonly cities: CityTable,
+    keys: SearchKeys,
+  ) {
+    this.count = cities.count;
+    this.regions = regionsOf(cities);
+    this.keyAt = keys.keyAt;
+    this.place = keys.place;
+    this.word = keys.word;
+    this.own = keys.own;
+    this.nameScore = keys.nameScore;
+    this.wordScore = keys.wordScore;
+    const n = keys.keyAt.length;
+    this.n = n;
+    this.keyText = new Array<string>(n);
+    for (let k = 0; k < n; k++) this.keyText[k] = keys.texts[keys.textOf[k] as number] as string;
+    this.byName = buildRankedRange(keys.nameScore);
+    this.byWord = buildRankedRange(keys.wordScore);
+    // The entries' folded names come first in the key texts.
+    this.typos = buildTypoIndex(this.typoNames(keys.texts));
+    this.areaWords = cities.areas.map((name) => ` ${collapse(fold(name)).text}`);
+  }
+
+  population(e: number): number {
+    return e < this.count
+      ? (this.cities.population[e] as number)
+      : (this.regions.population[e - this.count] as number);
+  }
+
+  /** Whether the words after the name part start words of the entry's area or country. */
+  qualifies(e: number, qualifiers: readonly string[]): boolean {
+    const { cities, count, regions } = this;
+    if (e >= count && regions.kind[e - count] === 'country') return false;
+    const code = e < count ? (cities.code[e] as string) : (regions.code[e - count] as string);
+    const country = this.countryText(code);
+    const area = e < count ? (this.areaWords[cities.area[e] as number] as string) : '';
+    return qualifiers.every((q) => area.includes(` ${q}`) || country.includes(` ${q}`));
+  }
+
+  /** The hit of key k for a name part typed in full, with the match marked in the name. */
+  hitAt(k: number, tier: Tier, name: string): SearchHit {
+    const p = this.place[k] as number;
+    if (this.own[k] === 1)
+      return this.hitOf(p, { tier, ...this.matchIn(p, this.word[k] as number, name.length) });
+    // Found by another name: mark the typed text in the name if it is there too.
+    const text = folded(this.displayName(p));
+    const at = text.startsWith(name) ? 0 : text.indexOf(` ${name}`);
+    if (at < 0) return this.hitOf(p, { tier, offset: 0, length: 0 });
+    const v = at === 0 ? 0 : text.slice(0, at + 1).split(' ').length - 1;
+    return this.hitOf(p, { tier, ...this.matchIn(p, v, name.length) });
+  }
+
+  hitOf(e: number, matched: Matched): SearchHit {
+    if (e < this.count) return { kind: 'place', place: e, ...matched };
+    const { regions } = this;
+    const r = e - this.count;
+    return regions.kind[r] === 'area'
+      ? { kind: 'area', area: regions.area[r] as number, ...matched }
+      : { kind: 'country', code: regions.code[r] as string, ...matched };
+  }
+
+  private displayName(e: number): string {
+    return e < this.count
+      ? (this.cities.name[e] as string)
+      : (this.regions.name[e - this.count] as string);
+  }
+
+  private countryText(code: string): string {
+    let country = this.countryWords.get(code);
+    if (country === undefined) {
+      country = ` ${collapse(fold([countryName(code), ...countryAliases(code)].join(' '))).text}`;
+      this.countryWords.set(code, country);
+    }
+    return country;
+  }
+
+  // Where in the name the match of `typed` characters of its v-th word start lies (the name
+  // may have runs of spaces or punctuation that the collapsed key has as one space).
+  private matchIn(e: number, v: number, typed: number): { offset: number; length: number } {
+    const { text, at } = collapse(fold(this.displayName(e)));
+    const from = Math.max(0, wordStart(text, v));
+    const to = Math.min(text.length, from + typed);
+    if (!at) return { offset: from, length: to - from };
+    const offset = at[from] as number;
+    return { offset, length: (at[to - 1] as number) + 1 - offset };
+  }
+
+  // Names with typing mistakes: the own names of the larger places, the areas and countries.
+  private typoNames(names: readonly string[]): TypoName[] {
+    const { count, regions } = this;
+    const entries = count + regions.name.length;
+    const typoNames: TypoName[] = [];
+    for (let e = 0; e < entries; e++) {
+      const pop = this.population(e);
+      if (e < count && pop < TYPO_MIN_POPULATION) continue;
+      typoNames.push({
+        text: names[e] as string,
+        entry: e,
+        deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
+      });
+    }
+    return typoNames;
+  }
+}
+
+/**
+ * One search of the words of a query: the work it has paid for, and the entries it has listed,
+ * so no entry is listed twice over all tiers.
+ */
+class SearchRun {
+  private readonly seen = new Set<number>();
+  // Where the work of the typing-mistake searches ends, set by the first of them.
+  private typoEnd: number | undefined;
+
+  constructor(
+    private readonly index: SearchIndex,
+    private readonly limit: number,
+    private readonly work: SearchWork,
+  ) {}
+
+  /** Longest name part first; the words left over narrow by area or country. */
+  find(words: readonly string[]): SearchHit[] {
+    const { limit, work } = this;
+    let fallback: string | undefined;
+    for (let w = words.length; w >= 1; w--) {
+      const name = words.slice(0, w).join(' ');
+      const qualifiers = words.slice(w);
+      const hits = this.search(name, qualifiers);
+      if (hits && hits.length > 0) {
+        // A name typed whole needs no guesses; a start of names may be a mistyped whole one.
+        const whole = hits.some((h) => h.kind !== 'point' && h.tier === Tier.Exact);
+        if (whole || hits.length >= limit) return hits;
+        return [...hits, ...this.typo(name, qualifiers, limit - hits.length)];
+      }
+      if (work.units >= WORK_LIMIT) return [];
+      if (hits && fallback === undefined) fallback = name;
+    }
+    // Nothing starts with the typed words: names with a typing mistake or two.
+    for (let w = words.length; w >= 1; w--) {
+      this.seen.clear();
+      const hits = this.typo(words.slice(0, w).join(' '), words.slice(w), limit);
+      if (hits.length > 0) return hits;
+      if (work.units >= WORK_LIMIT) return [];
+    }
+    return fallback === undefined ? [] : (this.search(fallback, []) ?? []);
+  }
+
+  // Every unit of work is paid for before it is done, so no search passes the limit.
+  private spend(units: number): boolean {
+    if (this.work.units + units > WORK_LIMIT) return false;
+    this.work.units += units;
+    return true;
+  }
+
+  private lowerBound(text: string): number {
+    const { keyText, keyAt } = this.index;
+    let lo = 0;
+    let hi = this.index.n;
+    while (lo < hi) {
+      if (!this.spend(1)) return lo;
+      const mid = (lo + hi) >>> 1;
+      if (compare(keyText[mid] as string, keyAt[mid] as number, text, 0) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  // Hits for a name part and its qualifiers; undefined when no key starts with the name.
+  private search(name: string, qualifiers: readonly string[]): SearchHit[] | undefined {
+    const { index, limit } = this;
+    const lo = this.lowerBound(name);
+    const hi = this.lowerBound(`${name}\uffff`);
+    if (lo >= hi) return undefined;
+    const exactHi = this.lowerBound(`${name}\u0000`);
+    this.seen.clear();
+    let ranked = this.take(index.byName, lo, exactHi, Tier.Exact, name, qualifiers);
+    if (ranked.length < limit || name.length <= SHORT_INPUT) {
+      const prefixes = this.take(index.byName, exactHi, hi, Tier.NamePrefix, name, qualifiers);
+      if (name.length <= SHORT_INPUT) ranked = [...ranked, ...prefixes].sort(byShortWeight);
+      else ranked.push(...prefixes);
+      ranked = ranked.slice(0, limit);
+    }
+    if (ranked.length < limit) {
+      const words = this.take(index.byWord, lo, hi, Tier.WordPrefix, name, qualifiers);
+      ranked.push(...words.slice(0, limit - ranked.length));
+    }
+    return ranked.map(({ k, tier }) => index.hitAt(k, tier, name));
+  }
+
+  // Up to `limit` distinct qualifying entries of one tier, best first.
+  private take(
+    ranked: RankedRange,
+    from: number,
+    to: number,
+    tier: Tier,
+    name: string,
+    qualifiers: readonly string[],
+  ): Candidate[] {
+    const { index, seen, limit } = this;
+    const { place, own, keyText, nameScore, wordScore } = index;
+    const out: Candidate[] = [];
+    let visits = 0;
+    ranked.each(from, to, (k) => {
+      if (!this.spend(1) || ++visits > FILTER_VISITS) return false;
+      const p = place[k] as number;
+      if (seen.has(p)) return true;
+      if (
+        tier === Tier.NamePrefix &&
+        own[k] === 0 &&
+        name.length < OTHER_NAME_SHARE * (keyText[k] as string).length
+      )
+        return true;
+      if (qualifiers.length > 0 && !index.qualifies(p, qualifiers)) return true;
+      seen.add(p);
+      const score = tier === Tier.WordPrefix ? (wordScore[k] as number) : (nameScore[k] as number);
+      out.push({ k, tier, score });
+      return out.length < limit;
+    });
+    return out;
+  }
+
+  // Names within the allowed edits of the name part, fewest edits first, then largest.
+  private typo(name: string, qualifiers: readonly string[], most: number): SearchHit[] {
+    if (most <= 0) return [];
+    const { index, seen, work } = this;
+    this.typoEnd ??= Math.min(WORK_LIMIT - FALLBACK_RESERVE, work.units + TYPO_WORK);
+    const cap = this.typoEnd;
+    const spendTypo = (units: number): boolean => work.units + units <= cap && this.spend(units);
+    const found = index.typos
+      .find(name, spendTypo, 4 * most + 8)
+      .filter(
+        (m) =>
+          !seen.has(m.entry) && (qualifiers.length === 0 || index.qualifies(m.entry, qualifiers)),
+      );
+    found.sort(
+      (x, y) => x.edits - y.edits || index.population(y.entry) - index.population(x.entry),
+    );
+    const out: SearchHit[] = [];
+    for (const m of found) {
+      if (out.length >= most || seen.has(m.entry)) continue;
+      seen.add(m.entry);
+      out.push(index.hitOf(m.entry, { tier: Tier.Typo, offset: 0, length: 0 }));
+    }
+    return out;
+  }
 }
