@@ -5,43 +5,33 @@ import type { Browser, Page } from 'playwright-core';
 import { ARCHIVE_FILE, LOW_ARCHIVE_FILE } from '../server/plugins/basemap-tiles';
 import { TileArchive } from '../server/plugins/tile-archive';
 import { largestPlaceLabels } from '../tests/e2e/archive-labels';
+import { aimFragment, followLink, jumpOnLinks } from '../tests/e2e/camera-link';
 import { launchBrowser, startGateway } from '../tests/e2e/harness';
+import { settledShot, trackRequests } from '../tests/e2e/map-picture';
 import { collect, mapCentre, observe, openBenchPage } from './page-probes';
 import { median, percentile } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
-/** Coastal cities shown at MapLibre zoom 12 (the app's 13). */
+/** Coastal cities shown at the app's zoom 13. */
 const CITIES = [
   { name: 'Istanbul', lng: 28.98, lat: 41.02 },
   { name: 'Hong Kong', lng: 114.17, lat: 22.29 },
   { name: 'New York', lng: -73.99, lat: 40.73 },
 ];
 
-interface MapHandle {
-  jumpTo(o: { center: [number, number]; zoom: number }): void;
-  loaded(): boolean;
-  areTilesLoaded(): boolean;
-  once(event: string, f: () => void): void;
-}
-
-/** Moves the camera and waits until every tile of the view is drawn. */
-async function show(page: Page, lng: number, lat: number): Promise<void> {
-  await page.evaluate(
-    ({ lng, lat }) =>
-      new Promise<void>((resolve) => {
-        const map = (
-          document.querySelector('.corvanta-map') as unknown as { maplibreMap: MapHandle }
-        ).maplibreMap;
-        map.jumpTo({ center: [lng, lat], zoom: 12 });
-        const check = (): void => {
-          if (map.loaded() && map.areTilesLoaded()) resolve();
-          else map.once('idle', check);
-        };
-        map.once('render', check);
-      }),
-    { lng, lat },
-  );
+/**
+ * Moves the camera to a city at the app's zoom 13 by a share link, as a user opening one would,
+ * jumping rather than flying there (a flight would fetch the tiles along its way too), and
+ * waits until the view is drawn: no request unanswered and the picture still.
+ */
+async function show(page: Page, inFlight: () => number, lng: number, lat: number): Promise<void> {
+  await jumpOnLinks(page);
+  await followLink(page, aimFragment(lat, lng, 13));
+  const clip = await page.locator('.corvanta-map').boundingBox();
+  await settledShot(page, { inFlight, ...(clip ? { clip } : {}) });
+  // The pans that follow keep their glide.
+  await jumpOnLinks(page, false);
 }
 
 /**
@@ -84,13 +74,18 @@ async function cityViews(browser: Browser, url: string): Promise<BenchFigure[]> 
   const longest: number[] = [];
   const redraws: number[] = [];
   for (const city of CITIES) {
-    const { context, page } = await openBenchPage(browser, url);
+    let inFlight: () => number = () => 0;
+    const { context, page } = await openBenchPage(browser, url, {
+      beforeGoto: async (page) => {
+        inFlight = trackRequests(page);
+      },
+    });
     const tiles = countTiles(page);
     try {
       await page.locator('#launch').waitFor({ state: 'hidden', timeout: 15_000 });
       await page.waitForTimeout(1500);
       const before = tiles();
-      await show(page, city.lng, city.lat);
+      await show(page, inFlight, city.lng, city.lat);
       await page.waitForTimeout(300);
       const after = tiles();
       bytes.push(after.bytes - before.bytes);

@@ -6,6 +6,10 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { readLandGrid } from '../../src/gazetteer/land-grid';
+import { followLink, jumpOnLinks, linkShowing } from './camera-link';
+import { AppDriver } from './driver';
+import { drawnAs, mapPicture, type Drawn } from './drawn-surface';
+import { trackRequests } from './map-picture';
 import { useAppSession } from './session';
 import { untilWorkerActive } from './service-worker';
 
@@ -13,56 +17,39 @@ const session = useAppSession({ serviceWorkers: 'allow', openAtStart: false });
 
 const LESS_DETAIL = 'Offline, the map here is less detailed.';
 
-/** The fills that say land or water, by shoreline level. */
-const LEVEL_LAYERS = ['land', 'lakes', 'lake-islands', 'island-ponds'];
+/** A page of the app and its unanswered requests. */
+interface AppPage {
+  readonly page: Page;
+  readonly inFlight: () => number;
+}
 
 /**
- * In the page: moves the map to each point at its MapLibre zoom, waits until it has drawn, and
- * says whether the topmost shore level drawn there is land (odd) or water (none or even).
+ * Follows a share link to each point in turn, in the running page, and says what the settled
+ * picture shows there. Each point stands clear of the crosshair.
  */
 async function drawnSurfaces(
-  page: Page,
+  { page, inFlight }: AppPage,
   points: readonly { lat: number; lng: number; zoom: number }[],
-): Promise<('land' | 'water')[]> {
-  return page.evaluate(
-    async ({ points, layers }) => {
-      interface Live {
-        jumpTo(o: { center: [number, number]; zoom: number }): void;
-        project(p: [number, number]): { x: number; y: number };
-        queryRenderedFeatures(
-          p: [number, number],
-          o: { layers: string[] },
-        ): { properties: Record<string, unknown> }[];
-        loaded(): boolean;
-        areTilesLoaded(): boolean;
-        once(event: string, f: () => void): void;
-        triggerRepaint(): void;
-      }
-      const map = (document.querySelector('.corvanta-map') as unknown as { maplibreMap: Live })
-        .maplibreMap;
-      const settled = (): Promise<void> =>
-        new Promise((resolve) => {
-          const check = (): void => {
-            if (map.loaded() && map.areTilesLoaded()) resolve();
-            else map.once('idle', check);
-          };
-          map.triggerRepaint();
-          map.once('render', check);
-        });
-      const out: ('land' | 'water')[] = [];
-      for (const q of points) {
-        map.jumpTo({ center: [q.lng, q.lat], zoom: q.zoom });
-        await settled();
-        const at = map.project([q.lng, q.lat]);
-        const levels = map
-          .queryRenderedFeatures([at.x, at.y], { layers })
-          .map((f) => Number(f.properties['l'] ?? 0));
-        out.push(Math.max(0, ...levels) % 2 === 1 ? 'land' : 'water');
-      }
-      return out;
-    },
-    { points, layers: LEVEL_LAYERS },
-  );
+): Promise<Drawn[]> {
+  await jumpOnLinks(page);
+  const map = await page.locator('.corvanta-map').boundingBox();
+  const out: Drawn[] = [];
+  for (const q of points) {
+    const view = linkShowing(q, q.zoom, map?.height);
+    await followLink(page, view.fragment);
+    const { image, width, height } = await mapPicture(page, inFlight);
+    out.push(drawnAs(image, width / 2 + view.dx, height / 2 + view.dy));
+  }
+  return out;
+}
+
+/** One more page of the app beside the phone's, started from what the phone's context holds. */
+async function anotherPage(): Promise<AppPage> {
+  const page = await session.phone.context.newPage();
+  const inFlight = trackRequests(page);
+  await page.goto(session.phone.page.url());
+  await new AppDriver(page).waitUntilReady();
+  return { page, inFlight };
 }
 
 /** Deterministic pseudo-random numbers in [0, 1). */
@@ -97,9 +84,9 @@ function samplePoints(): { lat: number; lng: number; zoom: number; expected: 'la
       }
     }
     if (!clear) continue;
-    // App zooms 2–8: MapLibre 1–7; water and land alternate so both are well sampled.
+    // App zooms 2–8; water and land alternate so both are well sampled.
     if (out.filter((p) => p.expected === 'land').length > 100 === here) continue;
-    out.push({ lat, lng, zoom: 1 + (out.length % 7), expected: here ? 'land' : 'water' });
+    out.push({ lat, lng, zoom: 2 + (out.length % 7), expected: here ? 'land' : 'water' });
   }
   return out;
 }
@@ -147,16 +134,16 @@ describe('offline base map', () => {
     const { phone } = session;
     const page = phone.page;
     // Alice Springs and Lake Eyre's shore, never shown before: land, from the low-zoom world.
-    const drawn = await drawnSurfaces(page, [
-      { lat: -23.698, lng: 133.88, zoom: 12 },
-      { lat: -30.2, lng: 135.5, zoom: 12 },
+    const drawn = await drawnSurfaces(phone, [
+      { lat: -23.698, lng: 133.88, zoom: 13 },
+      { lat: -30.2, lng: 135.5, zoom: 13 },
     ]);
     expect(drawn).toEqual(['land', 'land']);
     const notice = page.getByRole('status').filter({ hasText: LESS_DETAIL });
     await expect.poll(() => notice.count(), { timeout: 5000 }).toBe(1);
     // Gone after a while, and not said again for the next place.
     await expect.poll(() => notice.count(), { timeout: 10_000 }).toBe(0);
-    await drawnSurfaces(page, [{ lat: 48.86, lng: 2.34, zoom: 12 }]);
+    await drawnSurfaces(phone, [{ lat: 48.86, lng: 2.34, zoom: 13 }]);
     await page.waitForTimeout(500);
     expect(await notice.count()).toBe(0);
     expect(phone.errors).toEqual([]);
@@ -164,19 +151,23 @@ describe('offline base map', () => {
 
   it('with the network cut, draws land and sea right at 200 never-fetched points at zoom 8 or less', async () => {
     await firstVisitThenOffline();
-    const page = session.phone.page;
     const points = samplePoints();
-    const drawn = await drawnSurfaces(page, points);
+    // Most of the time goes in waiting for settled pictures: two pages share it, half each.
+    const half = Math.ceil(points.length / 2);
+    const other = await anotherPage();
+    const drawn = (
+      await Promise.all([
+        drawnSurfaces(session.phone, points.slice(0, half)),
+        drawnSurfaces(other, points.slice(half)),
+      ])
+    ).flat();
     const wrong = points
       .map((p, i) => ({ ...p, drawn: drawn[i] }))
       .filter((p) => p.drawn !== p.expected);
     console.log(
       `offline low zooms: ${points.length - wrong.length} of ${points.length} right` +
         wrong
-          .map(
-            (p) =>
-              `\n  WRONG (${p.lat.toFixed(3)}, ${p.lng.toFixed(3)}) z${p.zoom + 1}: ${p.drawn}`,
-          )
+          .map((p) => `\n  WRONG (${p.lat.toFixed(3)}, ${p.lng.toFixed(3)}) z${p.zoom}: ${p.drawn}`)
           .join(''),
     );
     expect(wrong).toEqual([]);

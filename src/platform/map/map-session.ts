@@ -146,11 +146,6 @@ export class MapSession {
       // Our own credits control replaces the built-in one (see credits-control.ts).
       attributionControl: false,
     });
-    // Browser tests and the console reach the live map through its element.
-    Object.defineProperty(options.container, 'maplibreMap', {
-      value: this.map,
-      configurable: true,
-    });
     this.map.addControl(this.credits, 'bottom-right');
     const units = usesImperial(options.locale ?? 'en')
       ? (['metric', 'imperial'] as const)
