@@ -12,7 +12,7 @@ import { openBenchPage } from './page-probes';
 import { median, percentile } from './stats';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
-import { seeded } from './seeded';
+import { seeded } from '../tests/support/seeded';
 
 const SEED = 20261221;
 const PLACES = 600;

@@ -8,7 +8,7 @@ import { connect, type AddressInfo } from 'node:net';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { gzipSync } from 'node:zlib';
-import { startGatewayProcess, type GatewayProcess } from '../tests/support/processes';
+import { residentMb, startGatewayProcess, type GatewayProcess } from '../tests/support/processes';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -24,11 +24,6 @@ const autocannon = require('autocannon') as (options: {
 const HUGE = 50 * 1024 * 1024;
 const ATTACKS = 12;
 const AT_ONCE = 4;
-
-function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-}
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 

@@ -2,11 +2,12 @@
 // autocomplete, place details, static files, house adverts) at 20 connections, with the
 // gateway's resident memory read at the start, the middle and the end. Run with
 // `npx tsx bench/gateway-soak.ts`, or through the bench runner.
-import { existsSync, readFileSync, readdirSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { startGateway } from '../tests/e2e/harness';
 import { readCityDataset } from '../src/gazetteer/city-dataset';
 import { readPlaceFile } from '../server/gazetteer-files';
+import { residentMb } from '../tests/support/processes';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
@@ -53,11 +54,6 @@ const SEA: [number, number][] = [
 ];
 // Browsers ask for compressed answers; the gateway compresses on the fly.
 const BROWSER = { 'accept-encoding': 'br, gzip' };
-
-function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-}
 
 /** Every built file a first visit fetches: page, scripts, styles, base map, data, pictures. */
 async function staticPaths(): Promise<string[]> {

@@ -5,10 +5,10 @@
 // data files of another build, with a node_modules beside them) are started in the same run,
 // alternated with this one. Run with `npx tsx bench/gateway-startup.ts`.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { basename, join } from 'node:path';
-import { childPids, freePort } from '../tests/support/processes';
+import { childPids, freePort, residentMb } from '../tests/support/processes';
 import { median } from './stats';
 import { runIfMain } from './standalone';
 import type { BenchFigure } from './types';
@@ -32,15 +32,6 @@ interface Target {
   root: string | undefined;
   startMs: number[];
   workerMb: number[];
-}
-
-function residentMb(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-  } catch {
-    return NaN;
-  }
 }
 
 function launch(target: Target, port: number, workers: number): ChildProcess {

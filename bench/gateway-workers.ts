@@ -2,10 +2,15 @@
 // GATEWAY_WORKERS = 1, 2, 4 and 8, all four gateways running at once and measured in turn, round after round, so a busy
 // machine weighs on each alike; plus resident memory per worker. Run with
 // `npx tsx bench/gateway-workers.ts`, or through the bench runner.
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { availableParallelism } from 'node:os';
-import { childPids, startGatewayProcess, type GatewayProcess } from '../tests/support/processes';
+import {
+  childPids,
+  residentMb,
+  startGatewayProcess,
+  type GatewayProcess,
+} from '../tests/support/processes';
 import { workload } from './gateway-soak';
 import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';
@@ -30,15 +35,6 @@ const gatewayPids = (gateway: GatewayProcess): number[] => {
   const primary = gateway.child.pid ?? 0;
   return [primary, ...childPids(primary)];
 };
-
-function residentMb(pid: number): number {
-  try {
-    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-  } catch {
-    return NaN;
-  }
-}
 
 /** Runs the scaling benchmark; about three minutes. */
 export async function run(): Promise<BenchFigure[]> {

@@ -3,12 +3,11 @@
 // plus the gateway's data start-up time and resident memory. Run with `npx tsx bench/gateway.ts`,
 // or through the bench runner.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { readCityDataset } from '../src/gazetteer/city-dataset';
 import { readPlaceFile } from '../server/gazetteer-files';
-import { freePort } from '../tests/support/processes';
+import { freePort, residentMb } from '../tests/support/processes';
 import { hasWrk, load, processCpuSeconds } from './http-load';
 import { median } from './stats';
 import type { BenchFigure } from './types';
@@ -68,11 +67,6 @@ function start(
 
 const portOf = (line: string): number =>
   Number(/:(\d+)\b/.exec(line.slice(line.indexOf('http')))?.[1]);
-
-function residentMb(pid: number): number {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
-}
 
 const BARE = `
 const http = require('node:http');

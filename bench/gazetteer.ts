@@ -14,7 +14,7 @@ import { WORK_LIMIT, type SearchHit, type SearchWork } from '../src/gazetteer/pl
 import { foldQuery } from '../src/gazetteer/text-fold';
 import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
-import { seeded } from './seeded';
+import { seeded } from '../tests/support/seeded';
 
 interface ReferenceCity {
   cityId: number;

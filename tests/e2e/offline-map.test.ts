@@ -12,6 +12,7 @@ import { drawnAs, mapPicture, type Drawn } from './drawn-surface';
 import { trackRequests } from './map-picture';
 import { useAppSession } from './session';
 import { untilWorkerActive } from './service-worker';
+import { seeded } from '../support/seeded';
 
 const session = useAppSession({ serviceWorkers: 'allow', openAtStart: false });
 
@@ -52,25 +53,13 @@ async function anotherPage(): Promise<AppPage> {
   return { page, inFlight };
 }
 
-/** Deterministic pseudo-random numbers in [0, 1). */
-function random(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-  };
-}
-
 /**
  * 200 points far from the app's first view, each at least ~20 km from any shore by the land
  * test the build made from the map's own land, so a low zoom has only one right answer there.
  */
 function samplePoints(): { lat: number; lng: number; zoom: number; expected: 'land' | 'water' }[] {
   const isLand = readLandGrid(readFileSync(join('src', 'gazetteer', 'data', 'land-grid.bin')));
-  const next = random(23);
+  const next = seeded(23);
   const out: { lat: number; lng: number; zoom: number; expected: 'land' | 'water' }[] = [];
   while (out.length < 200) {
     const lat = -60 + next() * 130;

@@ -123,6 +123,16 @@ export function childPids(pid: number): number[] {
   }
 }
 
+/** A process's resident memory in MB (Linux); NaN once it is gone. */
+export function residentMb(pid: number): number {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    return Number(/VmRSS:\s+(\d+) kB/.exec(status)?.[1] ?? NaN) / 1024;
+  } catch {
+    return NaN;
+  }
+}
+
 /** Whether a process id is still alive. */
 export function isAlive(pid: number): boolean {
   try {
