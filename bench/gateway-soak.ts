@@ -134,7 +134,7 @@ export async function workload(base: string): Promise<CannonRequest[]> {
 
 /** Runs the soak; a little over a minute. */
 export async function run(): Promise<BenchFigure[]> {
-  if (!existsSync('build/server/server/server.js')) throw new Error('run npm run build first');
+  if (!existsSync('build/gateway/launch.cjs')) throw new Error('run npm run build first');
   const gateway = await startGateway({
     // The limiter stays in the path, set far above what the soak sends.
     RATE_LIMIT_PER_MINUTE: '1000000000',

@@ -1,9 +1,9 @@
 // Gateway start-up: the time from the process start to its first reverse-geocoding answer (the
 // first answer that needs the embedded data), against a bare node:http server answering a fixed
 // JSON, and the resident memory of each worker of a two-worker gateway once it answers. Builds
-// given in GATEWAY_BASELINE_ROOT (comma-separated folders each holding build/server/ and the
-// data files of another build, with a node_modules beside them) are started in the same run,
-// alternated with this one. Run with `npx tsx bench/gateway-startup.ts`.
+// given in GATEWAY_BASELINE_ROOT (comma-separated folders each holding build/gateway/ or, from
+// before the one-file gateway, build/server/, and the data files of another build, with a
+// node_modules beside them) are started in the same run, alternated with this one. Run with `npx tsx bench/gateway-startup.ts`.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { loadavg } from 'node:os';
@@ -14,7 +14,11 @@ import { runIfMain } from './standalone';
 import type { BenchFigure } from './types';
 
 const ROUNDS = Number(process.env['STARTUP_ROUNDS'] ?? '') || 7;
-const SERVER = join('build', 'server', 'server', 'server.js');
+const SERVER = join('build', 'gateway', 'launch.cjs');
+/** What a build from before the one-file gateway starts. */
+const OLDER_SERVER = join('build', 'server', 'server', 'server.js');
+
+const serverIn = (root: string): string => (existsSync(join(root, SERVER)) ? SERVER : OLDER_SERVER);
 const FIRST_PATH = '/maps/api/geocode/json?latlng=48.8566,2.3522&language=en';
 
 const BARE = `
@@ -44,7 +48,7 @@ function launch(target: Target, port: number, workers: number): ChildProcess {
   };
   if (target.root === undefined)
     return spawn(process.execPath, ['-e', BARE], { env, stdio: 'ignore' });
-  return spawn(process.execPath, [SERVER], {
+  return spawn(process.execPath, [serverIn(target.root)], {
     cwd: target.root,
     env: { ...env, STATIC_ROOT: target.root },
     stdio: 'ignore',
@@ -116,8 +120,8 @@ export async function run(): Promise<BenchFigure[]> {
     .map((r) => r.trim())
     .filter((r) => r !== '');
   for (const root of roots)
-    if (!existsSync(join(root, SERVER)))
-      throw new Error(`GATEWAY_BASELINE_ROOT ${root} lacks ${SERVER}`);
+    if (!existsSync(join(root, serverIn(root))))
+      throw new Error(`GATEWAY_BASELINE_ROOT ${root} lacks ${OLDER_SERVER}`);
   const self: Target = { name: 'this build', root: process.cwd(), startMs: [], workerMb: [] };
   const bare: Target = { name: 'bare node:http', root: undefined, startMs: [], workerMb: [] };
   const others: Target[] = roots.map((root) => ({

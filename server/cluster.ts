@@ -1,6 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { GatewayConfig } from './config.js';
-import { listeningLine, type ReadyMessage } from './listening.js';
+import { CHECKED, isWaiting, listeningLine, type ReadyMessage } from './listening.js';
+
+const noop = (): void => undefined;
 
 const isReady = (message: unknown): message is ReadyMessage =>
   typeof message === 'object' &&
@@ -12,8 +14,10 @@ const isReady = (message: unknown): message is ReadyMessage =>
  * port (each loads its own data), prints one listening line once all listen, forks a new worker
  * for one that dies, and on SIGTERM/SIGINT stops them all and exits when the last is gone. A
  * worker that dies before it ever listened is a start-up fault: everything stops, exit code 1.
+ * The workers start while `checked` (the start-up checks) runs; if it fails, they are stopped
+ * and the primary exits 1 with its message, and no listening line is printed.
  */
-export function runPrimary(config: GatewayConfig): void {
+export function runPrimary(config: GatewayConfig, checked: Promise<void>): void {
   const ready = new Map<Worker, ReadyMessage>();
   let announced = false;
   let closing = false;
@@ -28,17 +32,27 @@ export function runPrimary(config: GatewayConfig): void {
     }, config.shutdownTimeoutMs + 2000).unref();
   };
 
+  // A worker that died meanwhile has no channel; the exit handler deals with it.
+  const tell = (worker: Worker): void => {
+    if (worker.isConnected()) worker.send(CHECKED);
+  };
+
   const fork = (): void => {
     const worker = cluster.fork();
     worker.on('message', (message: unknown) => {
+      // A worker asks as it starts; it listens only after the check has passed.
+      if (isWaiting(message)) void checked.then(() => tell(worker), noop);
       if (!isReady(message)) return;
       ready.set(worker, message);
-      if (!announced && ready.size === config.workers) {
-        announced = true;
-        const readyMs = Math.max(...[...ready.values()].map((m) => m.readyMs));
-        console.log(listeningLine(config, message.port, readyMs, config.workers));
-      }
+      announceOnce(message.port);
     });
+  };
+
+  const announceOnce = (port: number): void => {
+    if (announced || closing || ready.size < config.workers) return;
+    announced = true;
+    const readyMs = Math.max(...[...ready.values()].map((m) => m.readyMs));
+    console.log(listeningLine(config, port, readyMs, config.workers));
   };
 
   cluster.on('exit', (worker, code, signal) => {
@@ -70,4 +84,11 @@ export function runPrimary(config: GatewayConfig): void {
   process.on('SIGINT', shutdown);
 
   for (let i = 0; i < config.workers; i++) fork();
+  checked.then(noop, (error: unknown) => {
+    if (closing) return;
+    console.error(`Corvanta gateway: ${error instanceof Error ? error.message : String(error)}`);
+    failed = true;
+    closing = true;
+    stopAll('SIGTERM');
+  });
 }

@@ -57,13 +57,24 @@ export const indexFilePath = (): string => dataFilePath(INDEX_FILE);
  */
 export function indexStamp(placeFile: string): string {
   const stat = statSync(placeFile);
-  const code = fileURLToPath(new URL('../src/gazetteer/', import.meta.url));
+  const code =
+    typeof GAZETTEER_CODE_STAMP === 'string' ? GAZETTEER_CODE_STAMP : gazetteerCodeStamp();
+  return `${stat.size}:${stat.mtimeMs}:${code}`;
+}
+
+/** Set in the gateway's one-file build to the stamp of the compiled code it was built from. */
+declare const GAZETTEER_CODE_STAMP: string;
+
+/** A hash of the gazetteer's code in `code` (the sources, or a compiled copy). */
+export function gazetteerCodeStamp(
+  code = fileURLToPath(new URL('../src/gazetteer/', import.meta.url)),
+): string {
   const hash = createHash('sha256');
   for (const name of readdirSync(code).sort()) {
     if (!/\.(js|ts)$/.test(name) || /\.test\.|test-data/.test(name)) continue;
     hash.update(name).update(readFileSync(join(code, name)));
   }
-  return `${stat.size}:${stat.mtimeMs}:${hash.digest('hex')}`;
+  return hash.digest('hex');
 }
 
 function readText(file: string): string {

@@ -71,6 +71,14 @@ describe('start-up checks', () => {
       },
       /broken\.json is not valid JSON/,
     ],
+    [
+      'a truncated data file with several workers, which start meanwhile',
+      () => {
+        writeFileSync(join(root.root, 'assets', 'broken.json'), '{"rows": [1, 2');
+        return { GATEWAY_WORKERS: '2' };
+      },
+      /broken\.json is not valid JSON/,
+    ],
     ['a bad setting', () => ({ GATEWAY_WORKERS: 'lots' }), /GATEWAY_WORKERS must be/],
     [
       'a missing STATIC_ROOT with several workers',

@@ -7,6 +7,17 @@ export interface ReadyMessage {
   readyMs: number;
 }
 
+/** A starting worker asks its primary whether the start-up checks have passed... */
+export const WAITING = { kind: 'corvanta-waiting' } as const;
+/** ...and the primary answers once they have. */
+export const CHECKED = { kind: 'corvanta-checked' } as const;
+
+const isKind = (message: unknown, kind: string): boolean =>
+  typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
+
+export const isWaiting = (message: unknown): boolean => isKind(message, WAITING.kind);
+export const isChecked = (message: unknown): boolean => isKind(message, CHECKED.kind);
+
 /** The line a started gateway prints (tools wait for "listening on" and read the port). */
 export function listeningLine(
   config: GatewayConfig,

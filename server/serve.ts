@@ -6,13 +6,18 @@ import type { GatewayConfig } from './config.js';
 /**
  * Builds the gateway, listens, and shuts down on SIGTERM/SIGINT: connections without a request
  * being answered close at once, requests in flight get `shutdownTimeoutMs` to finish, then
- * whatever is left is cut and the process exits. Returns the listening line's parts.
+ * whatever is left is cut and the process exits. Nothing listens before `checked` (the start-up
+ * checks still running) has passed. Returns the listening line's parts.
  */
-export async function serve(config: GatewayConfig): Promise<{ port: number; readyMs: number }> {
+export async function serve(
+  config: GatewayConfig,
+  checked: Promise<void> = Promise.resolve(),
+): Promise<{ port: number; readyMs: number }> {
   const started = performance.now();
   const app = await buildApp(config);
   await app.ready();
   const readyMs = Math.round(performance.now() - started);
+  await checked;
   await app.listen({ host: config.host, port: config.port });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

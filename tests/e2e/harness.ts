@@ -31,7 +31,7 @@ export async function startGateway(
   options: GatewayOptions = {},
 ): Promise<Gateway> {
   const port = options.port ?? (await freePort());
-  const child = spawn(process.execPath, ['build/server/server/server.js'], {
+  const child = spawn(process.execPath, ['build/gateway/launch.cjs'], {
     env: {
       ...process.env,
       HOST: '127.0.0.1',
