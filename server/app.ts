@@ -54,6 +54,9 @@ export async function buildApp(
     return503OnClosing: true,
     trustProxy: fastifyTrust(config.trustProxy),
     clientErrorHandler: answerClientError,
+    // The schemas are the gateway's own, fixed and tested: checking them against JSON Schema's
+    // meta-schema at every start cost a twentieth of the start-up.
+    ajv: { customOptions: { meta: false, validateSchema: false } },
   });
 
   await app.register(securityHeaders, {
