@@ -13,7 +13,8 @@ const common: BuildOptions = {
   platform: 'node',
   format: 'cjs',
   target: 'node20',
-  minifyWhitespace: true,
+  // GATEWAY_BUNDLE_PLAIN=1 keeps the lines, for CPU profiles that name them.
+  minifyWhitespace: process.env['GATEWAY_BUNDLE_PLAIN'] !== '1',
   minifySyntax: true,
   banner: { js: 'var __bundle_url = require("node:url").pathToFileURL(__filename).href;' },
   define: { 'import.meta.url': '__bundle_url' },
