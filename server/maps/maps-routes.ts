@@ -6,6 +6,7 @@ import { createEmbeddedAnswers } from '../../src/gazetteer/embedded-answers.js';
 import { failureBody, type FailureStatus } from '../../src/gazetteer/failure-bodies.js';
 import { parseLatLng } from './latlng-param.js';
 import { autocompleteQuery, detailsQuery, geocodeQuery, type Endpoint } from './query-schemas.js';
+import { KeptAnswers } from './kept-answers.js';
 import { rawAnswers, type Prepared, type RawAnswers } from './raw-answers.js';
 import { createUpstreamAnswers, type UpstreamOptions } from './upstream-answers.js';
 
@@ -71,6 +72,12 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     ? createUpstreamAnswers({ ...options.upstream, log: options.log })
     : undefined;
   const embedded = upstream ? undefined : createEmbeddedAnswers(app.gazetteer);
+  const kept = {
+    geocode: new KeptAnswers(raw),
+    autocomplete: new KeptAnswers(raw),
+    details: new KeptAnswers(raw),
+  };
+  const sendKept = raw.sendPrepared;
   const fail = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -128,10 +135,14 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     if (request.validationError)
       return invalid(request, reply, 'geocode', "Invalid request. Invalid 'latlng' parameter.");
     const query = request.query as Query;
-    const point = parseLatLng(query['latlng']);
+    const text = query['latlng'];
+    const known = kept.geocode.get(text);
+    if (known) return sendKept(request, reply, known);
+    const point = parseLatLng(text);
     if (typeof point === 'string') return invalid(request, reply, 'geocode', point);
     if (!embedded) return forward(request, reply, 'geocode', query);
-    return answer(request, reply, embedded.geocode(point.lat, point.lng));
+    const body = embedded.geocode(point.lat, point.lng);
+    return sendKept(request, reply, kept.geocode.keep(text as string, body));
   });
 
   app.get(MAPS_PATHS.autocomplete, routeOf('autocomplete', autocompleteQuery), (request, reply) => {
@@ -147,7 +158,9 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
         "Invalid request. Missing the 'input' parameter.",
       );
     if (!embedded) return forward(request, reply, 'autocomplete', query);
-    return answer(request, reply, embedded.autocomplete(input));
+    const known = kept.autocomplete.get(input);
+    if (known) return sendKept(request, reply, known);
+    return sendKept(request, reply, kept.autocomplete.keep(input, embedded.autocomplete(input)));
   });
 
   app.get(MAPS_PATHS.details, routeOf('details', detailsQuery), (request, reply) => {
@@ -164,7 +177,9 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
         "Invalid request. Missing the 'place_id' parameter.",
       );
     if (!embedded) return forward(request, reply, 'details', query);
-    return answer(request, reply, embedded.details(id));
+    const known = kept.details.get(id);
+    if (known) return sendKept(request, reply, known);
+    return sendKept(request, reply, kept.details.keep(id, embedded.details(id)));
   });
 }
 
