@@ -18,15 +18,18 @@ describe('kept answers', () => {
     expect(kept.get(undefined)).toBeUndefined();
   });
 
-  it('forget the least recently used past their limit', () => {
-    const kept = new KeptAnswers(rawAnswers(0), 2);
-    kept.keep('a', '"a"');
-    kept.keep('b', '"b"');
-    kept.get('a');
-    kept.keep('c', '"c"');
-    expect(kept.size).toBe(2);
+  it('stay within their limit, keeping what is asked for again over what is not', () => {
+    const kept = new KeptAnswers(rawAnswers(0), 4);
+    for (const key of ['a', 'b', 'c', 'd']) kept.keep(key, `"${key}"`);
+    // a is asked for again; b is not.
+    expect(kept.get('a')?.body.toString()).toBe('"a"');
+    for (const key of ['e', 'f']) kept.keep(key, `"${key}"`);
+    expect(kept.size).toBeLessThanOrEqual(4);
     expect(kept.get('b')).toBeUndefined();
     expect(kept.get('a')?.body.toString()).toBe('"a"');
-    expect(kept.get('c')?.body.toString()).toBe('"c"');
+    expect(kept.get('f')?.body.toString()).toBe('"f"');
+    for (let i = 0; i < 100; i++) kept.keep(`k${i}`, String(i));
+    expect(kept.size).toBeLessThanOrEqual(4);
+    expect(kept.get('k99')?.body.toString()).toBe('99');
   });
 });
