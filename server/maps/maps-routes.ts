@@ -7,6 +7,7 @@ import { failureBody, type FailureStatus } from '../../src/gazetteer/failure-bod
 import { parseLatLng } from './latlng-param.js';
 import { autocompleteQuery, detailsQuery, geocodeQuery, type Endpoint } from './query-schemas.js';
 import { KeptAnswers } from './kept-answers.js';
+import type { MapsLane } from './maps-lane.js';
 import { rawAnswers, type Prepared, type RawAnswers } from './raw-answers.js';
 import { createUpstreamAnswers, type UpstreamOptions } from './upstream-answers.js';
 
@@ -19,6 +20,8 @@ export interface MapsOptions {
   hstsMaxAge?: number;
   /** Forward to a real service; without it the embedded gazetteer answers. */
   upstream?: Omit<UpstreamOptions, 'log'>;
+  /** Answers repeated requests before routing; the routes tell it what they answered. */
+  lane?: MapsLane;
   log: ErrorLog;
 }
 
@@ -77,7 +80,17 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     autocomplete: new KeptAnswers(raw),
     details: new KeptAnswers(raw),
   };
-  const sendKept = raw.sendPrepared;
+  const lane = options.lane;
+  /** Sends a kept answer, and tells the lane which request target it answers. */
+  const sendKept = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    endpoint: Endpoint,
+    prepared: Prepared,
+  ) => {
+    lane?.remember(request.raw.url, endpoint, prepared);
+    raw.sendPrepared(request, reply, prepared);
+  };
   const fail = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -104,12 +117,16 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
   let limit: LimitHook | undefined;
   let refusal: ReturnType<typeof refusals> | undefined;
   if (options.rateLimitPerMinute > 0) {
-    limit = await rateLimiting(app, {
+    const limiter = await rateLimiting(app, {
       perMinute: options.rateLimitPerMinute,
       redisUrl: options.redisUrl ?? '',
       log: options.log,
     });
-    refusal = refusals(options.rateLimitPerMinute, raw);
+    limit = limiter.hook;
+    const refused = refusals(options.rateLimitPerMinute, raw);
+    refusal = refused;
+    if (limiter.countNow) lane?.limitBy({ countNow: limiter.countNow, refusal: refused });
+    else lane?.close();
   }
   /** Route options shared by the endpoints: the limit's hook and an error handler of its own. */
   const routeOf = (endpoint: Endpoint, querystring: object) => ({
@@ -137,12 +154,12 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     const query = request.query as Query;
     const text = query['latlng'];
     const known = kept.geocode.get(text);
-    if (known) return sendKept(request, reply, known);
+    if (known) return sendKept(request, reply, 'geocode', known);
     const point = parseLatLng(text);
     if (typeof point === 'string') return invalid(request, reply, 'geocode', point);
     if (!embedded) return forward(request, reply, 'geocode', query);
     const body = embedded.geocode(point.lat, point.lng);
-    return sendKept(request, reply, kept.geocode.keep(text as string, body));
+    return sendKept(request, reply, 'geocode', kept.geocode.keep(text as string, body));
   });
 
   app.get(MAPS_PATHS.autocomplete, routeOf('autocomplete', autocompleteQuery), (request, reply) => {
@@ -159,8 +176,13 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
       );
     if (!embedded) return forward(request, reply, 'autocomplete', query);
     const known = kept.autocomplete.get(input);
-    if (known) return sendKept(request, reply, known);
-    return sendKept(request, reply, kept.autocomplete.keep(input, embedded.autocomplete(input)));
+    if (known) return sendKept(request, reply, 'autocomplete', known);
+    return sendKept(
+      request,
+      reply,
+      'autocomplete',
+      kept.autocomplete.keep(input, embedded.autocomplete(input)),
+    );
   });
 
   app.get(MAPS_PATHS.details, routeOf('details', detailsQuery), (request, reply) => {
@@ -178,8 +200,8 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
       );
     if (!embedded) return forward(request, reply, 'details', query);
     const known = kept.details.get(id);
-    if (known) return sendKept(request, reply, known);
-    return sendKept(request, reply, kept.details.keep(id, embedded.details(id)));
+    if (known) return sendKept(request, reply, 'details', known);
+    return sendKept(request, reply, 'details', kept.details.keep(id, embedded.details(id)));
   });
 }
 
