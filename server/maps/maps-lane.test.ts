@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStaticRoot, rawExchange, testApp } from '../../tests/support/gateway-app.js';
 import type { GatewayConfig } from '../config.js';
+import { windowCounter } from '../plugins/window-counter.js';
 import { MapsLane, putLaneFirst } from './maps-lane.js';
 import { rawAnswers } from './raw-answers.js';
 
@@ -60,20 +61,35 @@ describe('the lane before the router', () => {
     ]);
   });
 
-  it('counts every request it answers and sends the refusal past the limit', async () => {
-    const counted: string[] = [];
+  it('counts the requests it answers, refuses past the limit, and counts nothing it leaves', async () => {
+    const counter = windowCounter(2, 60_000);
+    const refusals: [string, number][] = [];
     lane.limitBy({
-      countNow: (key) => (counted.push(key) > 1 ? 7 : 0),
+      countNow: (key) => Math.ceil(counter.hit(key) / 1000),
+      waitNow: (key) => Math.ceil(counter.peek(key) / 1000),
       refusal: (endpoint, seconds) => {
-        expect([endpoint, seconds]).toEqual(['geocode', 7]);
+        refusals.push([endpoint, seconds]);
         return refusal;
       },
     });
+    routed.length = 0;
+    // Not answered before and within the limit: the router's, which counts it itself.
+    await send('GET /maps/api/geocode/json?latlng=5,5');
+    expect(counter.peek('127.0.0.1')).toBe(0);
     expect(await send('GET /maps/x?a=1')).toMatch(/"name":"/);
-    const refused = await send('GET /maps/x?a=1');
-    expect(refused).toMatch(/retry-after: 7\r\n/i);
-    expect(refused).toMatch(/OVER_QUERY_LIMIT/);
-    expect(counted).toEqual(['127.0.0.1', '127.0.0.1']);
+    expect(await send('GET /maps/x?a=1')).toMatch(/"name":"/);
+    expect(await send('GET /maps/x?a=1')).toMatch(/retry-after: 7\r\n.*OVER_QUERY_LIMIT/s);
+    // Past the limit, any request of a maps endpoint is refused here, the other paths are not.
+    expect(await send('GET /maps/api/place/details/json?placeid=new')).toMatch(/OVER_QUERY_LIMIT/);
+    await send('GET /maps/api/place/details/jsonx?placeid=new');
+    await send('GET /other');
+    expect(routed).toEqual([
+      'GET /maps/api/geocode/json?latlng=5,5',
+      'GET /maps/api/place/details/jsonx?placeid=new',
+      'GET /other',
+    ]);
+    expect(refusals.map(([endpoint]) => endpoint)).toEqual(['geocode', 'details']);
+    expect(refusals.every(([, seconds]) => seconds > 0)).toBe(true);
   });
 
   it.each(['shutDown', 'close'] as const)(
@@ -114,7 +130,7 @@ describe('a gateway with the lane', () => {
     const { app } = await testApp({ staticRoot, ...overrides });
     started.push(app);
     await app.listen({ host: '127.0.0.1', port: 0 });
-    return `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    return { app, base: `http://127.0.0.1:${(app.server.address() as AddressInfo).port}` };
   };
   const MOVING = new Set(['date', 'connection', 'keep-alive']);
   const exchange = async (url: string, headers: Record<string, string> = {}) => {
@@ -124,7 +140,7 @@ describe('a gateway with the lane', () => {
   };
 
   it('answers a repeated request exactly as the router answered it first', async () => {
-    const base = await gateway({});
+    const { base } = await gateway({});
     for (const path of [
       '/maps/api/geocode/json?latlng=48.8566,2.3522&language=en',
       '/maps/api/place/autocomplete/json?input=s%C3%A3o&language=en&types=',
@@ -137,7 +153,7 @@ describe('a gateway with the lane', () => {
   });
 
   it('counts repeated requests against the shared limit, per client', async () => {
-    const base = await gateway({ rateLimitPerMinute: 3 });
+    const { app, base } = await gateway({ rateLimitPerMinute: 3 });
     const path = '/maps/api/place/autocomplete/json?input=pari';
     const statuses = [];
     for (let i = 0; i < 4; i++)
@@ -148,10 +164,26 @@ describe('a gateway with the lane', () => {
     expect(refused.headers.some(([name]) => name === 'retry-after')).toBe(true);
     const other = await exchange(`${base}/maps/api/geocode/json?latlng=1,1`);
     expect(JSON.parse(other.body).status).toBe('OVER_QUERY_LIMIT');
+    // The router's own refusal of the same request (inject comes from 127.0.0.1 too); the waits
+    // may differ by the second that passed between the two.
+    const routed = await app.inject('/maps/api/geocode/json?latlng=1,1');
+    const WAITS = ['retry-after', 'x-ratelimit-reset'];
+    const fixed = (headers: [string, string][]) =>
+      Object.fromEntries(headers.filter(([name]) => !MOVING.has(name) && !WAITS.includes(name)));
+    const routedHeaders = Object.entries(routed.headers).map(
+      ([n, v]) => [n, String(v)] as [string, string],
+    );
+    expect(fixed(other.headers)).toEqual(fixed(routedHeaders));
+    for (const name of WAITS) {
+      const wait = (headers: [string, string][]) => Number(headers.find(([n]) => n === name)?.[1]);
+      expect(Math.abs(wait(other.headers) - wait(routedHeaders))).toBeLessThanOrEqual(1);
+    }
+    const wording = (body: string) => body.replace(/\d+ seconds?/, 'N seconds');
+    expect(wording(other.body)).toBe(wording(routed.body));
   });
 
   it('stays off behind a trusted proxy, which names the clients', async () => {
-    const base = await gateway({ rateLimitPerMinute: 1, trustProxy: true });
+    const { base } = await gateway({ rateLimitPerMinute: 1, trustProxy: true });
     const path = '/maps/api/place/autocomplete/json?input=pari';
     for (const client of ['10.0.0.1', '10.0.0.2', '10.0.0.3']) {
       const answer = await exchange(base + path, { 'x-forwarded-for': client });

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import { clientKey } from '../plugins/client-key.js';
 import { protocolFault } from '../plugins/protocol-checks.js';
 import { Generations } from './generations.js';
+import { MAPS_PATHS } from './maps-routes.js';
 import type { Endpoint } from './query-schemas.js';
 import type { Prepared } from './raw-answers.js';
 
@@ -9,7 +10,19 @@ import type { Prepared } from './raw-answers.js';
 export interface LaneLimit {
   /** Seconds until the client keyed `key` may ask again, 0 within its budget; counts the request. */
   countNow(key: string): number;
+  /** The same without counting. */
+  waitNow(key: string): number;
   refusal(endpoint: Endpoint, seconds: number): Prepared;
+}
+
+const ENDPOINTS = new Map<string, Endpoint>(
+  Object.entries(MAPS_PATHS).map(([endpoint, path]) => [path, endpoint as Endpoint]),
+);
+
+/** The endpoint whose path a request target has exactly, as the router matches it. */
+function endpointOf(target: string): Endpoint | undefined {
+  const q = target.indexOf('?');
+  return ENDPOINTS.get(q < 0 ? target : target.slice(0, q));
 }
 
 interface Known {
@@ -24,7 +37,8 @@ const MAX_TARGETS = 8192;
  * Repeated maps requests answered before routing. Once a maps route has answered a request
  * target (path and query) from the embedded gazetteer, every later plain GET of the same target
  * gets the same bytes: the answer depends on nothing else, the rate limit aside, which the lane
- * counts as the route does. Fastify's request and reply objects, routing, query parsing,
+ * counts as the route does. A client already past the limit is refused here whatever it asks of
+ * the maps endpoints, as the route's limit would refuse it before looking at the request. Fastify's request and reply objects, routing, query parsing,
  * validation and hooks are then skipped: they cost about a quarter of a kept answer, the write
  * to the connection being most of the rest.
  *
@@ -69,17 +83,29 @@ export class MapsLane {
     const target = request.url;
     if (target === undefined) return false;
     const known = this.known.get(target);
-    if (known === undefined || protocolFault(request) !== 0) return false;
+    const limit = this.limit;
+    if (known === undefined && limit === undefined) return false;
+    if (protocolFault(request) !== 0) return false;
     // Never over TLS here today; such a request would need its Strict-Transport-Security.
     if ((request.socket as { encrypted?: boolean }).encrypted) return false;
-    let answer = known.answer;
-    const limit = this.limit;
-    if (limit) {
-      const address = request.socket.remoteAddress;
-      if (address === undefined) return false;
-      const seconds = limit.countNow(clientKey(address));
-      if (seconds > 0) answer = limit.refusal(known.endpoint, seconds);
+    if (limit === undefined) return this.write(response, (known as Known).answer);
+    const address = request.socket.remoteAddress;
+    if (address === undefined) return false;
+    const key = clientKey(address);
+    if (known === undefined) {
+      // Not answered before: the lane can only refuse it, and counts it only then.
+      const endpoint = endpointOf(target);
+      if (endpoint === undefined || limit.waitNow(key) === 0) return false;
+      return this.write(response, limit.refusal(endpoint, limit.countNow(key)));
     }
+    const seconds = limit.countNow(key);
+    return this.write(
+      response,
+      seconds > 0 ? limit.refusal(known.endpoint, seconds) : known.answer,
+    );
+  }
+
+  private write(response: ServerResponse, answer: Prepared): true {
     response.writeHead(200, answer.headers as string[]);
     response.end(answer.body);
     return true;

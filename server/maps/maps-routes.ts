@@ -125,7 +125,8 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     limit = limiter.hook;
     const refused = refusals(options.rateLimitPerMinute, raw);
     refusal = refused;
-    if (limiter.countNow) lane?.limitBy({ countNow: limiter.countNow, refusal: refused });
+    const { countNow, waitNow } = limiter;
+    if (countNow && waitNow) lane?.limitBy({ countNow, waitNow, refusal: refused });
     else lane?.close();
   }
   /** Route options shared by the endpoints: the limit's hook and an error handler of its own. */

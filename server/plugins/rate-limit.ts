@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import { clientKey } from './client-key.js';
 import type { ErrorLog } from './errors.js';
-import { windowCounter } from './window-counter.js';
+import { windowCounter, type WindowCounter } from './window-counter.js';
 
 /** Answers a refused request; `seconds` until the client's window ends. */
 export type Refuse = (reply: FastifyReply, seconds: number) => void;
@@ -25,6 +25,8 @@ export interface Limiter {
    * Absent when the counts are in Redis.
    */
   countNow?: (key: string) => number;
+  /** Without counting, where the count is kept in memory: the seconds the client must wait, 0 if none. */
+  waitNow?: (key: string) => number;
 }
 
 const WINDOW_MS = 60_000;
@@ -57,7 +59,7 @@ export async function rateLimiting(
   options: RateLimitOptions,
 ): Promise<Limiter> {
   let counter: { hit(key: string): number | Promise<number> };
-  let local: { hit(key: string): number } | undefined;
+  let local: WindowCounter | undefined;
   if (options.redisUrl) {
     const { redisCounter } = await import('./redis-counter.js');
     const shared = redisCounter(options.redisUrl, options.perMinute, WINDOW_MS, options.log);
@@ -76,5 +78,9 @@ export async function rateLimiting(
   };
   if (!local) return { hook };
   const inMemory = local;
-  return { hook, countNow: (key) => seconds(inMemory.hit(key)) };
+  return {
+    hook,
+    countNow: (key) => seconds(inMemory.hit(key)),
+    waitNow: (key) => seconds(inMemory.peek(key)),
+  };
 }

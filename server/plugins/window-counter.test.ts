@@ -14,6 +14,21 @@ describe('windowCounter', () => {
     expect([counter.hit('a'), counter.hit('a'), counter.hit('a')]).toEqual([0, 0, 60_000]);
   });
 
+  it('tells whether a client is over its limit without counting it', () => {
+    let now = 1_000;
+    const counter = windowCounter(2, 60_000, 10, () => now);
+    expect(counter.peek('a')).toBe(0);
+    counter.hit('a');
+    expect([counter.peek('a'), counter.peek('a')]).toEqual([0, 0]);
+    counter.hit('a');
+    now += 10_000;
+    expect(counter.peek('a')).toBe(50_000);
+    expect(counter.hit('a')).toBe(50_000);
+    expect(counter.peek('b')).toBe(0);
+    now += 50_000;
+    expect(counter.peek('a')).toBe(0);
+  });
+
   it('stops counting new clients past its size, keeping those it counts', () => {
     const counter = windowCounter(1, 60_000, 2, () => 0);
     expect([counter.hit('a'), counter.hit('b'), counter.hit('c'), counter.hit('c')]).toEqual([

@@ -9,6 +9,11 @@ export interface WindowCounter {
    * until the window ends.
    */
   hit(key: string): number;
+  /**
+   * Without counting: 0 when the next request of `key` would be within the limit, else the
+   * milliseconds until the window ends.
+   */
+  peek(key: string): number;
 }
 
 export function windowCounter(
@@ -31,6 +36,12 @@ export function windowCounter(
       if (n === 1 && counts.size >= maxClients) return 0;
       counts.set(key, n);
       return n <= max ? 0 : ends - t;
+    },
+    peek(key) {
+      const t = now();
+      if (t >= ends) return 0;
+      const n = counts.get(key);
+      return n !== undefined && n >= max ? ends - t : 0;
     },
   };
 }
