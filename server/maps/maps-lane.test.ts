@@ -66,16 +66,16 @@ describe('the lane before the router', () => {
     const refusals: [string, number][] = [];
     lane.limitBy({
       countNow: (key) => Math.ceil(counter.hit(key) / 1000),
-      waitNow: (key) => Math.ceil(counter.peek(key) / 1000),
+      countIfOver: (key) => Math.ceil(counter.hitIfOver(key) / 1000),
       refusal: (endpoint, seconds) => {
         refusals.push([endpoint, seconds]);
         return refusal;
       },
     });
     routed.length = 0;
-    // Not answered before and within the limit: the router's, which counts it itself.
+    // Not answered before and within the limit: the router's, which counts it itself (this
+    // router does not), so the lane still lets two through.
     await send('GET /maps/api/geocode/json?latlng=5,5');
-    expect(counter.peek('127.0.0.1')).toBe(0);
     expect(await send('GET /maps/x?a=1')).toMatch(/"name":"/);
     expect(await send('GET /maps/x?a=1')).toMatch(/"name":"/);
     expect(await send('GET /maps/x?a=1')).toMatch(/retry-after: 7\r\n.*OVER_QUERY_LIMIT/s);

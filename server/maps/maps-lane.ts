@@ -10,8 +10,8 @@ import type { Prepared } from './raw-answers.js';
 export interface LaneLimit {
   /** Seconds until the client keyed `key` may ask again, 0 within its budget; counts the request. */
   countNow(key: string): number;
-  /** The same without counting. */
-  waitNow(key: string): number;
+  /** The same, counting the request only when it is refused (0 otherwise). */
+  countIfOver(key: string): number;
   refusal(endpoint: Endpoint, seconds: number): Prepared;
 }
 
@@ -95,8 +95,9 @@ export class MapsLane {
     if (known === undefined) {
       // Not answered before: the lane can only refuse it, and counts it only then.
       const endpoint = endpointOf(target);
-      if (endpoint === undefined || limit.waitNow(key) === 0) return false;
-      return this.write(response, limit.refusal(endpoint, limit.countNow(key)));
+      if (endpoint === undefined) return false;
+      const seconds = limit.countIfOver(key);
+      return seconds > 0 && this.write(response, limit.refusal(endpoint, seconds));
     }
     const seconds = limit.countNow(key);
     return this.write(

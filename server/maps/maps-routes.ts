@@ -36,16 +36,21 @@ type Query = Record<string, string | undefined>;
 
 /** A refusal of each endpoint for each wait, built once: a refusal costs less than an answer. */
 function refusals(perMinute: number, raw: RawAnswers) {
-  const built = new Map<string, Prepared>();
+  // By endpoint, then by seconds: the waits are 1 to 60 seconds.
+  const built = new Map<Endpoint, Prepared[]>();
   return (endpoint: Endpoint, seconds: number): Prepared => {
-    const key = `${endpoint} ${seconds}`;
-    let refusal = built.get(key);
+    let byWait = built.get(endpoint);
+    if (!byWait) {
+      byWait = [];
+      built.set(endpoint, byWait);
+    }
+    let refusal = byWait[seconds];
     if (!refusal) {
       const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
       const message = `Too many requests; try again in ${after}.`;
       const body = failureBody(endpoint, 'OVER_QUERY_LIMIT', message);
       refusal = raw.prepare(body, refusalHeaders(perMinute, seconds));
-      built.set(key, refusal);
+      byWait[seconds] = refusal;
     }
     return refusal;
   };
@@ -125,8 +130,8 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     limit = limiter.hook;
     const refused = refusals(options.rateLimitPerMinute, raw);
     refusal = refused;
-    const { countNow, waitNow } = limiter;
-    if (countNow && waitNow) lane?.limitBy({ countNow, waitNow, refusal: refused });
+    const { countNow, countIfOver } = limiter;
+    if (countNow && countIfOver) lane?.limitBy({ countNow, countIfOver, refusal: refused });
     else lane?.close();
   }
   /** Route options shared by the endpoints: the limit's hook and an error handler of its own. */

@@ -25,8 +25,8 @@ export interface Limiter {
    * Absent when the counts are in Redis.
    */
   countNow?: (key: string) => number;
-  /** Without counting, where the count is kept in memory: the seconds the client must wait, 0 if none. */
-  waitNow?: (key: string) => number;
+  /** The same, counting the request only when it is refused (0 otherwise). */
+  countIfOver?: (key: string) => number;
 }
 
 const WINDOW_MS = 60_000;
@@ -81,6 +81,6 @@ export async function rateLimiting(
   return {
     hook,
     countNow: (key) => seconds(inMemory.hit(key)),
-    waitNow: (key) => seconds(inMemory.peek(key)),
+    countIfOver: (key) => seconds(inMemory.hitIfOver(key)),
   };
 }

@@ -14,19 +14,22 @@ describe('windowCounter', () => {
     expect([counter.hit('a'), counter.hit('a'), counter.hit('a')]).toEqual([0, 0, 60_000]);
   });
 
-  it('tells whether a client is over its limit without counting it', () => {
+  it('counts a request only when it is past the limit, when asked to', () => {
     let now = 1_000;
     const counter = windowCounter(2, 60_000, 10, () => now);
-    expect(counter.peek('a')).toBe(0);
+    expect(counter.hitIfOver('a')).toBe(0);
     counter.hit('a');
-    expect([counter.peek('a'), counter.peek('a')]).toEqual([0, 0]);
-    counter.hit('a');
+    expect([counter.hitIfOver('a'), counter.hitIfOver('a')]).toEqual([0, 0]);
+    // Still one request counted: the second is within the limit.
+    expect(counter.hit('a')).toBe(0);
     now += 10_000;
-    expect(counter.peek('a')).toBe(50_000);
+    expect(counter.hitIfOver('a')).toBe(50_000);
     expect(counter.hit('a')).toBe(50_000);
-    expect(counter.peek('b')).toBe(0);
+    expect(counter.hitIfOver('b')).toBe(0);
     now += 50_000;
-    expect(counter.peek('a')).toBe(0);
+    // A new window: nothing counted yet.
+    expect(counter.hitIfOver('a')).toBe(0);
+    expect([counter.hit('a'), counter.hit('a'), counter.hit('a')]).toEqual([0, 0, 60_000]);
   });
 
   it('stops counting new clients past its size, keeping those it counts', () => {

@@ -9,11 +9,8 @@ export interface WindowCounter {
    * until the window ends.
    */
   hit(key: string): number;
-  /**
-   * Without counting: 0 when the next request of `key` would be within the limit, else the
-   * milliseconds until the window ends.
-   */
-  peek(key: string): number;
+  /** Counts one request of `key` only when it is past the limit (see `hit`); else returns 0. */
+  hitIfOver(key: string): number;
 }
 
 export function windowCounter(
@@ -37,11 +34,13 @@ export function windowCounter(
       counts.set(key, n);
       return n <= max ? 0 : ends - t;
     },
-    peek(key) {
+    hitIfOver(key) {
       const t = now();
       if (t >= ends) return 0;
       const n = counts.get(key);
-      return n !== undefined && n >= max ? ends - t : 0;
+      if (n === undefined || n < max) return 0;
+      counts.set(key, n + 1);
+      return ends - t;
     },
   };
 }
