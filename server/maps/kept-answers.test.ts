@@ -11,7 +11,7 @@ describe('kept answers', () => {
     const text = '{"name":"Île-de-France"}';
     const answer = kept.keep('48.8,2.3', text);
     expect(answer.body.toString()).toBe(text);
-    expect(lengthOf(answer.headers)).toBe(Buffer.byteLength(text));
+    expect(lengthOf(answer.headers)).toBe(String(Buffer.byteLength(text)));
     expect(answer.headers).not.toContain('strict-transport-security');
     expect(answer.secureHeaders).toContain('strict-transport-security');
     expect(kept.get('48.8,2.3')).toBe(answer);

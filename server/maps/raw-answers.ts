@@ -62,7 +62,8 @@ export function rawAnswers(hstsMaxAge: number): RawAnswers {
     },
     prepare(text, extra = []) {
       const body = Buffer.from(text);
-      const headers = [...fixed, 'content-length', body.length, ...extra];
+      // Texts throughout: Node turns a number into a text again for every answer.
+      const headers = [...fixed, 'content-length', body.length, ...extra].map(String);
       return { body, headers, secureHeaders: [...headers, 'strict-transport-security', hsts] };
     },
     sendPrepared(request, reply, answer) {
