@@ -5,7 +5,7 @@ import type { Prepared, RawAnswers } from './raw-answers.js';
  * Embedded answers kept whole, bytes and header list, by the request's one parameter that
  * decides them (the point's text, the typed text, the place id): the gazetteer's answers are the
  * same each time, so a repeated request costs a lookup, not a search, an encoding and a header
- * list. About 2 KB each.
+ * list. Up to about 2 KB each, so at most about 4 MB per endpoint.
  */
 export class KeptAnswers {
   private readonly kept: Generations<Prepared>;
@@ -13,7 +13,7 @@ export class KeptAnswers {
   constructor(
     private readonly raw: RawAnswers,
     /** Most answers kept. */
-    limit = 4096,
+    limit = 2048,
   ) {
     this.kept = new Generations(limit);
   }
