@@ -2,6 +2,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import adsRoutes from './ads/ads-routes.js';
 import type { Clock } from '../src/model/clock.js';
 import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
+import { MapsLane, putLaneFirst } from './maps/maps-lane.js';
 import { embeddedMapsRoutes, MAPS_PATHS, upstreamMapsRoutes } from './maps/maps-routes.js';
 import { basemapTiles } from './plugins/basemap-tiles.js';
 import { errorHandling, type ErrorLog } from './plugins/errors.js';
@@ -28,7 +29,8 @@ export interface AppOptions {
 
 /**
  * Assembles the gateway: path guard and security headers, compression, static files, the maps
- * endpoints (embedded gazetteer or upstream), house adverts, one error handler. Not yet listening.
+ * endpoints (embedded gazetteer or upstream, repeated embedded requests answered before routing),
+ * house adverts, one error handler. Not yet listening.
  */
 export async function buildApp(
   config: GatewayConfig,
@@ -91,8 +93,16 @@ export async function buildApp(
       },
     });
   } else {
+    // The lane reads the client's address and scheme from the connection, so it stays off
+    // behind a trusted proxy, whose headers only the router reads.
+    const lane = new MapsLane(config.trustProxy === false);
     await app.register(gazetteerPlugin);
-    await app.register(embeddedMapsRoutes, maps);
+    await app.register(embeddedMapsRoutes, { ...maps, lane });
+    putLaneFirst(app.server, lane);
+    app.addHook('preClose', (done) => {
+      lane.shutDown();
+      done();
+    });
   }
   await app.register(adsRoutes, { failEvery: config.adsFailEvery });
   return app;

@@ -178,6 +178,31 @@ describe('place search', () => {
   });
 });
 
+describe('repeated requests', () => {
+  it('get the same bytes as the first time, each request its own answer, lengths in bytes', async () => {
+    const urls = [
+      '/maps/api/geocode/json?latlng=48.8566,2.3522',
+      '/maps/api/geocode/json?latlng=-23.55,-46.63',
+      '/maps/api/place/autocomplete/json?input=sao',
+      '/maps/api/place/autocomplete/json?input=par',
+      '/maps/api/place/details/json?placeid=CvCoFR',
+      '/maps/api/place/details/json?placeid=CvPl0',
+    ];
+    const bodies = new Map<string, string>();
+    for (let round = 0; round < 2; round++) {
+      for (const url of urls) {
+        const res = await app.inject(url);
+        expect(Number(res.headers['content-length'])).toBe(res.rawPayload.length);
+        expect(res.headers['x-content-type-options']).toBe('nosniff');
+        if (round === 0) bodies.set(url, res.body);
+        else expect(res.body, url).toBe(bodies.get(url));
+      }
+    }
+    expect(new Set(bodies.values()).size).toBe(urls.length);
+    expect(bodies.get(urls[0] as string)).toContain('Île-de-France');
+  });
+});
+
 describe('any query string', () => {
   const paths = [
     '/maps/api/geocode/json',

@@ -6,6 +6,8 @@ import { createEmbeddedAnswers } from '../../src/gazetteer/embedded-answers.js';
 import { failureBody, type FailureStatus } from '../../src/gazetteer/failure-bodies.js';
 import { parseLatLng } from './latlng-param.js';
 import { autocompleteQuery, detailsQuery, geocodeQuery, type Endpoint } from './query-schemas.js';
+import { KeptAnswers } from './kept-answers.js';
+import type { MapsLane } from './maps-lane.js';
 import { rawAnswers, type Prepared, type RawAnswers } from './raw-answers.js';
 import { createUpstreamAnswers, type UpstreamOptions } from './upstream-answers.js';
 
@@ -18,6 +20,8 @@ export interface MapsOptions {
   hstsMaxAge?: number;
   /** Forward to a real service; without it the embedded gazetteer answers. */
   upstream?: Omit<UpstreamOptions, 'log'>;
+  /** Answers repeated requests before routing; the routes tell it what they answered. */
+  lane?: MapsLane;
   log: ErrorLog;
 }
 
@@ -32,16 +36,21 @@ type Query = Record<string, string | undefined>;
 
 /** A refusal of each endpoint for each wait, built once: a refusal costs less than an answer. */
 function refusals(perMinute: number, raw: RawAnswers) {
-  const built = new Map<string, Prepared>();
+  // By endpoint, then by seconds: the waits are 1 to 60 seconds.
+  const built = new Map<Endpoint, Prepared[]>();
   return (endpoint: Endpoint, seconds: number): Prepared => {
-    const key = `${endpoint} ${seconds}`;
-    let refusal = built.get(key);
+    let byWait = built.get(endpoint);
+    if (!byWait) {
+      byWait = [];
+      built.set(endpoint, byWait);
+    }
+    let refusal = byWait[seconds];
     if (!refusal) {
       const after = seconds === 1 ? '1 second' : `${seconds} seconds`;
       const message = `Too many requests; try again in ${after}.`;
       const body = failureBody(endpoint, 'OVER_QUERY_LIMIT', message);
       refusal = raw.prepare(body, refusalHeaders(perMinute, seconds));
-      built.set(key, refusal);
+      byWait[seconds] = refusal;
     }
     return refusal;
   };
@@ -71,6 +80,22 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     ? createUpstreamAnswers({ ...options.upstream, log: options.log })
     : undefined;
   const embedded = upstream ? undefined : createEmbeddedAnswers(app.gazetteer);
+  const kept = {
+    geocode: new KeptAnswers(raw),
+    autocomplete: new KeptAnswers(raw),
+    details: new KeptAnswers(raw),
+  };
+  const lane = options.lane;
+  /** Sends a kept answer, and tells the lane which request target it answers. */
+  const sendKept = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    endpoint: Endpoint,
+    prepared: Prepared,
+  ) => {
+    lane?.remember(request.raw.url, endpoint, prepared);
+    raw.sendPrepared(request, reply, prepared);
+  };
   const fail = (
     request: FastifyRequest,
     reply: FastifyReply,
@@ -97,12 +122,17 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
   let limit: LimitHook | undefined;
   let refusal: ReturnType<typeof refusals> | undefined;
   if (options.rateLimitPerMinute > 0) {
-    limit = await rateLimiting(app, {
+    const limiter = await rateLimiting(app, {
       perMinute: options.rateLimitPerMinute,
       redisUrl: options.redisUrl ?? '',
       log: options.log,
     });
-    refusal = refusals(options.rateLimitPerMinute, raw);
+    limit = limiter.hook;
+    const refused = refusals(options.rateLimitPerMinute, raw);
+    refusal = refused;
+    const { countNow, countIfOver } = limiter;
+    if (countNow && countIfOver) lane?.limitBy({ countNow, countIfOver, refusal: refused });
+    else lane?.close();
   }
   /** Route options shared by the endpoints: the limit's hook and an error handler of its own. */
   const routeOf = (endpoint: Endpoint, querystring: object) => ({
@@ -128,10 +158,14 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
     if (request.validationError)
       return invalid(request, reply, 'geocode', "Invalid request. Invalid 'latlng' parameter.");
     const query = request.query as Query;
-    const point = parseLatLng(query['latlng']);
+    const text = query['latlng'];
+    const known = kept.geocode.get(text);
+    if (known) return sendKept(request, reply, 'geocode', known);
+    const point = parseLatLng(text);
     if (typeof point === 'string') return invalid(request, reply, 'geocode', point);
     if (!embedded) return forward(request, reply, 'geocode', query);
-    return answer(request, reply, embedded.geocode(point.lat, point.lng));
+    const body = embedded.geocode(point.lat, point.lng);
+    return sendKept(request, reply, 'geocode', kept.geocode.keep(text as string, body));
   });
 
   app.get(MAPS_PATHS.autocomplete, routeOf('autocomplete', autocompleteQuery), (request, reply) => {
@@ -147,7 +181,14 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
         "Invalid request. Missing the 'input' parameter.",
       );
     if (!embedded) return forward(request, reply, 'autocomplete', query);
-    return answer(request, reply, embedded.autocomplete(input));
+    const known = kept.autocomplete.get(input);
+    if (known) return sendKept(request, reply, 'autocomplete', known);
+    return sendKept(
+      request,
+      reply,
+      'autocomplete',
+      kept.autocomplete.keep(input, embedded.autocomplete(input)),
+    );
   });
 
   app.get(MAPS_PATHS.details, routeOf('details', detailsQuery), (request, reply) => {
@@ -164,7 +205,9 @@ async function endpoints(app: FastifyInstance, options: MapsOptions): Promise<vo
         "Invalid request. Missing the 'place_id' parameter.",
       );
     if (!embedded) return forward(request, reply, 'details', query);
-    return answer(request, reply, embedded.details(id));
+    const known = kept.details.get(id);
+    if (known) return sendKept(request, reply, 'details', known);
+    return sendKept(request, reply, 'details', kept.details.keep(id, embedded.details(id)));
   });
 }
 

@@ -11,9 +11,13 @@ export type SendAnswer = (
   extra?: readonly (string | number)[],
 ) => void;
 
-/** An answer whose every header is known ahead: a refusal. */
+/** An answer whose every header is known ahead: a refusal, or an answer kept for reuse. */
 export interface Prepared {
-  body: string;
+  /**
+   * Bytes rather than text: a text is encoded to UTF-8 again on every write, and the answers
+   * with accented names are two-byte strings, which cost the most to encode.
+   */
+  body: Buffer;
   headers: readonly (string | number)[];
   /** The same with Strict-Transport-Security, for https requests. */
   secureHeaders: readonly (string | number)[];
@@ -21,7 +25,7 @@ export interface Prepared {
 
 export interface RawAnswers {
   send: SendAnswer;
-  prepare(body: string, extra: readonly (string | number)[]): Prepared;
+  prepare(body: string, extra?: readonly (string | number)[]): Prepared;
   sendPrepared(request: FastifyRequest, reply: FastifyReply, answer: Prepared): void;
 }
 
@@ -40,7 +44,11 @@ export function rawAnswers(hstsMaxAge: number): RawAnswers {
   const hsts = hstsMaxAge > 0 ? `max-age=${hstsMaxAge}` : '';
   // request.protocol believes X-Forwarded-Proto only from a trusted proxy.
   const secure = (request: FastifyRequest) => hsts !== '' && request.protocol === 'https';
-  const write = (reply: FastifyReply, headers: readonly (string | number)[], body: string) => {
+  const write = (
+    reply: FastifyReply,
+    headers: readonly (string | number)[],
+    body: string | Buffer,
+  ) => {
     reply.hijack();
     reply.raw.writeHead(200, headers as string[]);
     reply.raw.end(body);
@@ -52,8 +60,10 @@ export function rawAnswers(hstsMaxAge: number): RawAnswers {
       if (extra) headers.push(...extra);
       write(reply, headers, body);
     },
-    prepare(body, extra) {
-      const headers = [...fixed, 'content-length', Buffer.byteLength(body), ...extra];
+    prepare(text, extra = []) {
+      const body = Buffer.from(text);
+      // Texts throughout: Node turns a number into a text again for every answer.
+      const headers = [...fixed, 'content-length', body.length, ...extra].map(String);
       return { body, headers, secureHeaders: [...headers, 'strict-transport-security', hsts] };
     },
     sendPrepared(request, reply, answer) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, onRequestHookHandler } from 'fastify';
 import { clientKey } from './client-key.js';
 import type { ErrorLog } from './errors.js';
-import { windowCounter } from './window-counter.js';
+import { windowCounter, type WindowCounter } from './window-counter.js';
 
 /** Answers a refused request; `seconds` until the client's window ends. */
 export type Refuse = (reply: FastifyReply, seconds: number) => void;
@@ -16,6 +16,18 @@ export interface RateLimitOptions {
 
 /** Makes the onRequest hook of a limited route, which answers a refusal with `refuse`. */
 export type LimitHook = (refuse: Refuse) => onRequestHookHandler;
+
+export interface Limiter {
+  hook: LimitHook;
+  /**
+   * Counts one request of the client keyed `key` (see `clientKey`) where the count is known at
+   * once (kept in memory): the seconds until it may ask again, 0 when it is within its budget.
+   * Absent when the counts are in Redis.
+   */
+  countNow?: (key: string) => number;
+  /** The same, counting the request only when it is refused (0 otherwise). */
+  countIfOver?: (key: string) => number;
+}
 
 const WINDOW_MS = 60_000;
 
@@ -45,21 +57,30 @@ export function refusalHeaders(perMinute: number, seconds: number): (string | nu
 export async function rateLimiting(
   app: FastifyInstance,
   options: RateLimitOptions,
-): Promise<LimitHook> {
+): Promise<Limiter> {
   let counter: { hit(key: string): number | Promise<number> };
+  let local: WindowCounter | undefined;
   if (options.redisUrl) {
     const { redisCounter } = await import('./redis-counter.js');
     const shared = redisCounter(options.redisUrl, options.perMinute, WINDOW_MS, options.log);
     app.addHook('onClose', async () => shared.close());
     counter = shared;
   } else {
-    counter = windowCounter(options.perMinute, WINDOW_MS);
+    local = windowCounter(options.perMinute, WINDOW_MS);
+    counter = local;
   }
-  const seconds = (wait: number) => Math.max(1, Math.ceil(wait / 1000));
-  return (refuse) => (request, reply, done) => {
+  const seconds = (wait: number) => (wait === 0 ? 0 : Math.max(1, Math.ceil(wait / 1000)));
+  const hook: LimitHook = (refuse) => (request, reply, done) => {
     const wait = counter.hit(clientKey(request.ip));
     if (wait === 0) return done();
     if (typeof wait === 'number') return refuse(reply, seconds(wait));
     wait.then((ms) => (ms === 0 ? done() : refuse(reply, seconds(ms))));
+  };
+  if (!local) return { hook };
+  const inMemory = local;
+  return {
+    hook,
+    countNow: (key) => seconds(inMemory.hit(key)),
+    countIfOver: (key) => seconds(inMemory.hitIfOver(key)),
   };
 }

@@ -179,6 +179,10 @@ const SAME = [
   'accept-ranges',
   'content-security-policy',
   'x-content-type-options',
+  'permissions-policy',
+  'referrer-policy',
+  'x-frame-options',
+  'cross-origin-opener-policy',
 ];
 
 describe('files answered from memory', () => {
@@ -216,6 +220,30 @@ describe('files answered from memory', () => {
       }
     },
   );
+
+  it('sends a kept copy over https with HSTS, and over http without', async () => {
+    const { app: behindProxy } = await testApp(
+      { staticRoot, hstsMaxAge: 31536000, trustProxy: true },
+      { clock },
+    );
+    for (const proto of ['https', 'http']) {
+      const url = '/static/app-def456.js';
+      const headers = { ...BROWSER, 'x-forwarded-proto': proto };
+      // The first request reads the file; the second is answered from memory.
+      for (let i = 0; i < 2; i++) {
+        const res = await behindProxy.inject({ url, headers });
+        expect(res.headers['content-encoding']).toBe('br');
+        expect(brotliDecompressSync(res.rawPayload).toString()).toBe(
+          readFileSync(join(staticRoot, 'dist', url)).toString(),
+        );
+        expect(res.headers['strict-transport-security']).toBe(
+          proto === 'https' ? 'max-age=31536000' : undefined,
+        );
+        expect(res.headers['content-security-policy']).toContain("default-src 'self'");
+      }
+    }
+    await behindProxy.close();
+  });
 
   it('sends a file under 1 KB as it is rather than compressing it for each request', async () => {
     const res = await app.inject({ url: '/static/main-abc123.js', headers: BROWSER });

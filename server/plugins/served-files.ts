@@ -7,7 +7,7 @@ import { nodeClock } from '../node-clock.js';
 import type { ByteBudget } from './byte-budget.js';
 import { clientKey } from './client-key.js';
 import { notFoundBody, sendError } from './errors.js';
-import { KeptFiles, type Coding } from './kept-files.js';
+import { KeptFiles, type Coding, type KeptBody, type KeptFile } from './kept-files.js';
 import { COPIES, fileVerdicts, type Verdict } from './file-verdicts.js';
 import { streamInside } from './where-files-are.js';
 
@@ -95,8 +95,8 @@ interface Asked {
   folder: ServedFolder;
   rel: string;
   file: string;
-  /** Whether it may be answered from memory (no range, no condition, no dot file). */
-  fromMemory?: boolean;
+  /** Whether the path has a part starting with a dot: such a file is never answered from memory. */
+  dotted: boolean;
 }
 
 /** The served file a request names. */
@@ -115,7 +115,27 @@ export function requestedFile(
     return undefined; // the static handler refuses it
   }
   if ((rel === '' || rel.endsWith('/')) && folder.index) rel += folder.index;
-  return { folder, rel, file: join(folder.root, rel) };
+  return { folder, rel, file: join(folder.root, rel), dotted: DOT_PART.test(rel) };
+}
+
+/** Most paths whose served file is kept resolved; past it the list starts again. */
+const MAX_RESOLVED = 1000;
+
+/**
+ * `requestedFile`, kept by path: the same few files are asked for over and over, and decoding
+ * and joining a path cost more than the rest of a kept file's lookup.
+ */
+function resolvedFiles(byLength: readonly ServedFolder[]) {
+  const resolved = new Map<string, Asked | undefined>();
+  return (rawUrl: string): Asked | undefined => {
+    let asked = resolved.get(rawUrl);
+    if (asked === undefined && !resolved.has(rawUrl)) {
+      asked = requestedFile(rawUrl, byLength);
+      if (resolved.size >= MAX_RESOLVED) resolved.clear();
+      resolved.set(rawUrl, asked);
+    }
+    return asked;
+  };
 }
 
 /**
@@ -180,9 +200,49 @@ const FILE_HEADERS = [
   'cache-control',
 ];
 
+type HeaderList = (string | number | readonly string[])[];
+
+/** The file's own headers of each kept copy's answer, built once per copy. */
+const copyHeaders = new WeakMap<KeptBody, HeaderList>();
+
+/**
+ * Writes a kept precompressed copy straight to the connection, with the headers set so far
+ * (the security headers) and the file's own from a list built once: no hook after this one has
+ * anything to do with it (it is compressed already, and not a stream to check), so Fastify's
+ * reply path would only fill a header object and check it again for every request.
+ */
+function writeCopy(
+  reply: FastifyReply,
+  folder: ServedFolder,
+  file: string,
+  memory: KeptFile,
+  copy: KeptBody,
+  coding: Coding,
+): void {
+  let own = copyHeaders.get(copy);
+  if (own === undefined) {
+    own = [...Object.entries(folder.headers(file)).flat()];
+    own.push('accept-ranges', 'bytes', 'last-modified', copy.lastModified, 'etag', copy.etag);
+    own.push('content-type', memory.contentType, 'content-encoding', coding);
+    own.push('content-length', copy.body.length);
+    copyHeaders.set(copy, own);
+  }
+  const headers: HeaderList = [];
+  const set = reply.getHeaders();
+  for (const name in set) {
+    const value = set[name];
+    if (value !== undefined) headers.push(name, value);
+  }
+  for (let i = 0; i < own.length; i++) headers.push(own[i] as string | number);
+  reply.hijack();
+  reply.raw.writeHead(200, headers as string[]);
+  reply.raw.end(copy.body);
+}
+
 /** Answers a kept file from memory, with the headers the static handler would give it. */
 function answerFromMemory(
   kept: KeptFiles,
+  request: FastifyRequest,
   reply: FastifyReply,
   folder: ServedFolder,
   file: string,
@@ -191,6 +251,10 @@ function answerFromMemory(
   const memory = kept.get(file);
   if (!memory) return undefined;
   const copy = coding ? memory.copies[coding] : undefined;
+  if (copy && coding && request.method === 'GET') {
+    writeCopy(reply, folder, file, memory, copy, coding);
+    return reply;
+  }
   const form = copy ?? memory.plain;
   reply.headers(folder.headers(file));
   reply.header('accept-ranges', 'bytes');
@@ -233,6 +297,23 @@ function leaveToStaticHandler(
   if (accept === headers['accept-encoding'] && verdict.usable.length === COPIES.length) return;
   request[ORIGINAL] = headers['accept-encoding'] ?? null;
   headers['accept-encoding'] = onlyCodings(accept ?? 'identity', verdict.usable);
+}
+
+/** Whether a request asks for part of a file or a conditional answer. */
+function asksSpecial(request: FastifyRequest): boolean {
+  const headers = request.headers;
+  for (let i = 0; i < SPECIAL.length; i++)
+    if (headers[SPECIAL[i] as string] !== undefined) return true;
+  return false;
+}
+
+/** Ends an onRequest hook once the request's answer is known: sent, to be sent, or left on. */
+function settle(
+  result: FastifyReply | Promise<FastifyReply> | undefined,
+  done: (error?: Error) => void,
+): void {
+  if (result === undefined) done();
+  else if (result instanceof Promise) result.catch(done);
 }
 
 /**
@@ -295,6 +376,7 @@ export function servedFileRules(
     reply: FastifyReply,
     asked: Asked,
     verdict: Verdict,
+    fromMemory: boolean,
   ): FastifyReply | Promise<FastifyReply> | undefined => {
     const { folder, rel, file } = asked;
     if (verdict.outside || verdict.missing) return sendError(reply, 404);
@@ -305,35 +387,34 @@ export function servedFileRules(
     const coding = codingFor(accept, verdict.usable);
     const refused = budget && spend(budget, clock, request, reply, verdict, coding);
     if (refused) return refused;
-    if (asked.fromMemory && answerFromMemory(kept, reply, folder, file, coding)) return reply;
+    if (fromMemory && answerFromMemory(kept, request, reply, folder, file, coding)) return reply;
     leaveToStaticHandler(request, folder, accept, verdict);
     return undefined;
   };
 
+  const resolve = resolvedFiles(byLength);
+
   // A callback hook: a kept file with a recent verdict is answered without waiting on anything.
   app.addHook('onRequest', (request: Marked, reply, done) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') return done();
-    const asked = requestedFile(request.raw.url ?? '/', byLength);
+    const asked = resolve(request.raw.url ?? '/');
     if (!asked) return done();
-    const headers = request.headers;
-    asked.fromMemory =
-      !DOT_PART.test(asked.rel) && !SPECIAL.some((name) => headers[name] !== undefined);
+    const fromMemory = !asked.dotted && !asksSpecial(request);
     const known = verdicts.check(asked.folder.root, asked.file);
-    const settle = (result: FastifyReply | Promise<FastifyReply> | undefined) => {
-      if (result === undefined) done();
-      else if (result instanceof Promise) result.catch(done);
-    };
-    if (!(known instanceof Promise) && asked.fromMemory && kept.has(asked.file)) {
-      return settle(decide(request, reply, asked, known));
+    if (!(known instanceof Promise) && fromMemory && kept.has(asked.file)) {
+      return settle(decide(request, reply, asked, known, fromMemory), done);
     }
     // What the static handler will open is looked at now, not taken from the kept verdicts:
     // those may be up to two seconds old.
     const look = async () => {
       const verdict = await known;
-      if (asked.fromMemory && kept.has(asked.file)) return verdict;
+      if (fromMemory && kept.has(asked.file)) return verdict;
       return verdicts.fresh(asked.folder.root, asked.file);
     };
-    look().then((verdict) => settle(decide(request, reply, asked, verdict)), done);
+    look().then(
+      (verdict) => settle(decide(request, reply, asked, verdict, fromMemory), done),
+      done,
+    );
   });
   app.addHook('onSend', checkSentFile);
 }

@@ -14,6 +14,24 @@ describe('windowCounter', () => {
     expect([counter.hit('a'), counter.hit('a'), counter.hit('a')]).toEqual([0, 0, 60_000]);
   });
 
+  it('counts a request only when it is past the limit, when asked to', () => {
+    let now = 1_000;
+    const counter = windowCounter(2, 60_000, 10, () => now);
+    expect(counter.hitIfOver('a')).toBe(0);
+    counter.hit('a');
+    expect([counter.hitIfOver('a'), counter.hitIfOver('a')]).toEqual([0, 0]);
+    // Still one request counted: the second is within the limit.
+    expect(counter.hit('a')).toBe(0);
+    now += 10_000;
+    expect(counter.hitIfOver('a')).toBe(50_000);
+    expect(counter.hit('a')).toBe(50_000);
+    expect(counter.hitIfOver('b')).toBe(0);
+    now += 50_000;
+    // A new window: nothing counted yet.
+    expect(counter.hitIfOver('a')).toBe(0);
+    expect([counter.hit('a'), counter.hit('a'), counter.hit('a')]).toEqual([0, 0, 60_000]);
+  });
+
   it('stops counting new clients past its size, keeping those it counts', () => {
     const counter = windowCounter(1, 60_000, 2, () => 0);
     expect([counter.hit('a'), counter.hit('b'), counter.hit('c'), counter.hit('c')]).toEqual([

@@ -9,6 +9,8 @@ export interface WindowCounter {
    * until the window ends.
    */
   hit(key: string): number;
+  /** Counts one request of `key` only when it is past the limit (see `hit`); else returns 0. */
+  hitIfOver(key: string): number;
 }
 
 export function windowCounter(
@@ -31,6 +33,14 @@ export function windowCounter(
       if (n === 1 && counts.size >= maxClients) return 0;
       counts.set(key, n);
       return n <= max ? 0 : ends - t;
+    },
+    hitIfOver(key) {
+      const t = now();
+      if (t >= ends) return 0;
+      const n = counts.get(key);
+      if (n === undefined || n < max) return 0;
+      counts.set(key, n + 1);
+      return ends - t;
     },
   };
 }
