@@ -40,15 +40,16 @@ describe('the gateway reading the prebuilt index', () => {
   const index = join(dir, 'index', 'places.index');
   /** An index whose first place is renamed: answers show which source they came from. */
   const marked = (stamp: string): void => {
-    const cities = buildCityTable(readPlaceFile(places));
+    const file = readPlaceFile(places);
+    const cities = buildCityTable(file);
     const keys = searchKeys(cities);
-    cities.name[0] = 'Marked';
+    cities.name = ['Marked', ...file.name.slice(1)];
     writeFileSync(
       index,
       encodePrebuiltIndex({ cities, keys, reverse: reverseIndexes(cities) }, stamp),
     );
   };
-  const firstName = (file = index) => loadGazetteer(places, file).cities.name[0];
+  const firstName = (file = index) => loadGazetteer(places, file).cities.name.at(0);
 
   it('writes an index the gateway reads in place of the place file', () => {
     expect(writeGazetteerIndex(places, index)).toBeGreaterThan(1_000_000);

@@ -30,7 +30,6 @@ export function readLandGrid(bytes: Uint8Array): LandTest {
   const width = 360 * perDegree;
   const height = 180 * perDegree;
   const starts = new Uint32Array(height + 1);
-  const changes: number[] = [];
   let at = 8;
   const varint = (): number => {
     let value = 0;
@@ -43,17 +42,26 @@ export function readLandGrid(bytes: Uint8Array): LandTest {
       shift += 7;
     }
   };
+  // Two passes, counting the changes and then writing them, so that the million or so columns
+  // go straight into their typed array rather than through a list of numbers.
+  let total = 0;
   for (let row = 0; row < height; row++) {
-    starts[row] = changes.length;
+    starts[row] = total;
+    const count = varint();
+    for (let i = 0; i < count; i++) varint();
+    total += count;
+  }
+  starts[height] = total;
+  const columns = new Uint16Array(total);
+  at = 8;
+  for (let row = 0, k = 0; row < height; row++) {
     const count = varint();
     let column = 0;
     for (let i = 0; i < count; i++) {
       column += varint();
-      changes.push(column);
+      columns[k++] = column;
     }
   }
-  starts[height] = changes.length;
-  const columns = Uint16Array.from(changes);
   return (lat, lng) => {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
     const row = Math.min(height - 1, Math.max(0, Math.floor((90 - lat) * perDegree)));

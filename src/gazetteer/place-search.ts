@@ -3,7 +3,14 @@ import { parseCoordinates } from './coordinate-query.js';
 import { countryAliases, countryName } from './country-names.js';
 import { buildRankedRange, type RankedRange } from './ranked-range.js';
 import { fold, foldQuery, IGNORED } from './text-fold.js';
-import { buildTypoIndex, type TypoIndex, type TypoName } from './typo-index.js';
+import { packedText, packTexts, type PackedTexts } from './text-list.js';
+import {
+  typoIndexFrom,
+  typoTables,
+  type TypoIndex,
+  type TypoName,
+  type TypoTables,
+} from './typo-index.js';
 
 /** Match quality, best first. */
 export const Tier = {
@@ -135,13 +142,25 @@ function wordStart(text: string, v: number): number {
 
 function keyOf(cities: Named, p: number, v: number, name: string | undefined): string | undefined {
   if (v < MAX_KEYS) {
-    const text = name ?? folded(cities.name[p] as string);
+    const text = name ?? folded(cities.name.at(p) as string);
     const at = wordStart(text, v);
     return at < 0 ? undefined : text.slice(at);
   }
   // Other names are stored folded (see the place file).
   const key = cities.alternates.get(p)?.[v - MAX_KEYS] ?? '';
   return key === '' ? undefined : key;
+}
+
+/** Order of the key units[from…to) and the text b by UTF-16 units, as `<` orders strings. */
+function compareKey(units: Uint16Array, from: number, to: number, b: string): number {
+  const la = to - from;
+  const lb = b.length;
+  const m = Math.min(la, lb);
+  for (let i = 0; i < m; i++) {
+    const d = (units[from + i] as number) - b.charCodeAt(i);
+    if (d !== 0) return d;
+  }
+  return la - lb;
 }
 
 /** Order of the suffixes a[aAt…] and b[bAt…] by UTF-16 units, as `<` orders strings. */
@@ -169,7 +188,7 @@ export function searchOrder(cities: CityTable): number[] {
   // comparator) orders them; NUL sorts before every folded character, so "paris" < "paris x".
   const tagged: string[] = [];
   for (let i = 0; i < cities.count; i++) {
-    const name = folded(cities.name[i] as string);
+    const name = folded(cities.name.at(i) as string);
     for (let v = 0; v < MAX_KEYS; v++) {
       const key = keyOf(cities, i, v, name);
       if (key === undefined) break;
@@ -252,7 +271,7 @@ function findRegions(cities: CityTable): Regions {
   for (let a = 1; a < cities.areas.length; a++) {
     const name = cities.areas[a] as string;
     const largest = areaLargest[a] as number;
-    if (folded(name) === '' || (largest >= 0 && sameName(name, cities.name[largest] as string)))
+    if (folded(name) === '' || (largest >= 0 && sameName(name, cities.name.at(largest) as string)))
       continue;
     regions.kind.push('area');
     regions.area.push(a);
@@ -266,7 +285,7 @@ function findRegions(cities: CityTable): Regions {
     const largest = countryLargest.get(code) as number;
     if (name === '') continue;
     if (
-      sameName(name, cities.name[largest] as string) &&
+      sameName(name, cities.name.at(largest) as string) &&
       (cities.population[largest] as number) >= CITY_STATE_SHARE * people
     )
       continue;
@@ -302,19 +321,28 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
 
 /**
  * The sorted search keys and their scores: what building the index works out, and what a
- * prebuilt index stores. Key k is `texts[textOf[k]]` from index `keyAt[k]` on, where `texts` are
+ * prebuilt index stores, all in typed columns so that they are read as they lie. The texts are
  * the folded names of the entries in order (places, then areas and countries), then their
- * folded other names, entry by entry.
+ * folded other names, entry by entry; key k is the units of text `textOf[k]` from
+ * `keyStart[k]` to that text's end.
  */
 export interface SearchKeys {
-  texts: string[];
+  /** Entries: the places, then the areas and countries; texts [0, entries) are their names. */
+  entries: number;
+  texts: PackedTexts;
   textOf: Int32Array;
-  keyAt: Int32Array;
+  keyStart: Int32Array;
   place: Int32Array;
+  /** Word number of a key of the entry's own name (0 for its start), 0 for another name. */
   word: Uint8Array;
   own: Uint8Array;
-  nameScore: Float64Array;
-  wordScore: Float64Array;
+  /**
+   * What the key ranks by: for the start of a name, its entry's people, weighed for the own
+   * name; for a later word of the own name, the people alone.
+   */
+  score: Float64Array;
+  /** The names found with typing mistakes: an entry's own name is its text. */
+  typos: TypoTables;
 }
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
@@ -324,17 +352,13 @@ export function searchKeys(cities: CityTable): SearchKeys {
   const n = order.length;
   const reader = new KeyReader(cities, regions);
   const { texts } = reader;
-  const keys: SearchKeys = {
-    texts,
-    textOf: new Int32Array(n),
-    keyAt: new Int32Array(n),
-    place: new Int32Array(n),
-    word: new Uint8Array(n),
-    own: new Uint8Array(n),
-    nameScore: new Float64Array(n),
-    wordScore: new Float64Array(n),
-  };
-  const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
+  const packed = packTexts(texts);
+  const textOf = new Int32Array(n);
+  const keyStart = new Int32Array(n);
+  const place = new Int32Array(n);
+  const word = new Uint8Array(n);
+  const own = new Uint8Array(n);
+  const score = new Float64Array(n);
   const { people, weight } = ownNameWeights(cities, regions);
   let prevText = '';
   let prevAt = 0;
@@ -350,7 +374,7 @@ export function searchKeys(cities: CityTable): SearchKeys {
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
     textOf[k] = reader.id;
-    keyAt[k] = at;
+    keyStart[k] = (packed.start[reader.id] as number) + at;
     prevText = text;
     prevAt = at;
     const p = code >>> KEY_SHIFT;
@@ -360,11 +384,41 @@ export function searchKeys(cities: CityTable): SearchKeys {
     own[k] = isOwn ? 1 : 0;
     word[k] = isOwn ? v : 0;
     const pop = people[p] as number;
-    const later = v > 0 && isOwn;
-    nameScore[k] = later ? -1 : isOwn ? pop * (weight[p] as number) : pop;
-    wordScore[k] = later ? pop : -1;
+    score[k] = isOwn && v === 0 ? pop * (weight[p] as number) : pop;
   }
-  return keys;
+  return {
+    entries: cities.count + regions.name.length,
+    texts: packed,
+    textOf,
+    keyStart,
+    place,
+    word,
+    own,
+    score,
+    typos: typoTables(typoNames(cities, regions, texts, people)),
+  };
+}
+
+// Names with typing mistakes: the own names of the larger places, the areas and countries.
+function typoNames(
+  cities: CityTable,
+  regions: Regions,
+  texts: readonly string[],
+  people: Float64Array,
+): TypoName[] {
+  const { count } = cities;
+  const entries = count + regions.name.length;
+  const names: TypoName[] = [];
+  for (let e = 0; e < entries; e++) {
+    const pop = people[e] as number;
+    if (e < count && pop < TYPO_MIN_POPULATION) continue;
+    names.push({
+      text: texts[e] as string,
+      entry: e,
+      deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
+    });
+  }
+  return names;
 }
 
 /**
@@ -387,7 +441,8 @@ class KeyReader {
   constructor(cities: CityTable, regions: Regions) {
     const count = cities.count;
     this.entries = count + regions.name.length;
-    const texts = cities.name.map(folded);
+    const texts: string[] = [];
+    for (let i = 0; i < count; i++) texts.push(folded(cities.name.at(i) as string));
     for (const name of regions.name) texts.push(folded(name));
     this.texts = texts;
     this.firstOther = new Int32Array(this.entries).fill(-1);
@@ -479,14 +534,14 @@ class SearchIndex {
   readonly count: number;
   readonly regions: Regions;
   readonly n: number;
-  readonly keyAt: Int32Array;
+  readonly units: Uint16Array;
+  readonly textStart: Int32Array;
+  readonly textOf: Int32Array;
+  readonly keyStart: Int32Array;
   readonly place: Int32Array;
   readonly word: Uint8Array;
   readonly own: Uint8Array;
-  readonly nameScore: Float64Array;
-  readonly wordScore: Float64Array;
-  /** Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick. */
-  readonly keyText: string[];
+  readonly score: Float64Array;
   readonly byName: RankedRange;
   readonly byWord: RankedRange;
   readonly typos: TypoIndex;
@@ -500,21 +555,35 @@ class SearchIndex {
   ) {
     this.count = cities.count;
     this.regions = regionsOf(cities);
-    this.keyAt = keys.keyAt;
+    this.units = keys.texts.units;
+    this.textStart = keys.texts.start;
+    this.textOf = keys.textOf;
+    this.keyStart = keys.keyStart;
     this.place = keys.place;
     this.word = keys.word;
+    const word = keys.word;
     this.own = keys.own;
-    this.nameScore = keys.nameScore;
-    this.wordScore = keys.wordScore;
-    const n = keys.keyAt.length;
-    this.n = n;
-    this.keyText = new Array<string>(n);
-    for (let k = 0; k < n; k++) this.keyText[k] = keys.texts[keys.textOf[k] as number] as string;
-    this.byName = buildRankedRange(keys.nameScore);
-    this.byWord = buildRankedRange(keys.wordScore);
+    this.score = keys.score;
+    this.n = keys.keyStart.length;
+    // A key of a later word of the own name ranks among later words, every other among names.
+    this.byName = buildRankedRange(keys.score, (k) => word[k] === 0);
+    this.byWord = buildRankedRange(keys.score, (k) => (word[k] as number) > 0);
     // The entries' folded names come first in the key texts.
-    this.typos = buildTypoIndex(this.typoNames(keys.texts));
+    this.typos = typoIndexFrom(keys.typos, (name) =>
+      packedText(keys.texts, keys.typos.entry[name] as number),
+    );
     this.areaWords = cities.areas.map((name) => ` ${collapse(fold(name)).text}`);
+  }
+
+  /** Length in UTF-16 units of the whole text key k is a part of. */
+  textLength(k: number): number {
+    const t = this.textOf[k] as number;
+    return (this.textStart[t + 1] as number) - (this.textStart[t] as number);
+  }
+
+  /** Where key k ends in the units: its text's end. */
+  keyEnd(k: number): number {
+    return this.textStart[(this.textOf[k] as number) + 1] as number;
   }
 
   population(e: number): number {
@@ -557,7 +626,7 @@ class SearchIndex {
 
   private displayName(e: number): string {
     return e < this.count
-      ? (this.cities.name[e] as string)
+      ? (this.cities.name.at(e) as string)
       : (this.regions.name[e - this.count] as string);
   }
 
@@ -579,23 +648,6 @@ class SearchIndex {
     if (!at) return { offset: from, length: to - from };
     const offset = at[from] as number;
     return { offset, length: (at[to - 1] as number) + 1 - offset };
-  }
-
-  // Names with typing mistakes: the own names of the larger places, the areas and countries.
-  private typoNames(names: readonly string[]): TypoName[] {
-    const { count, regions } = this;
-    const entries = count + regions.name.length;
-    const typoNames: TypoName[] = [];
-    for (let e = 0; e < entries; e++) {
-      const pop = this.population(e);
-      if (e < count && pop < TYPO_MIN_POPULATION) continue;
-      typoNames.push({
-        text: names[e] as string,
-        entry: e,
-        deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
-      });
-    }
-    return typoNames;
   }
 }
 
@@ -649,13 +701,14 @@ class SearchRun {
   }
 
   private lowerBound(text: string): number {
-    const { keyText, keyAt } = this.index;
+    const { index } = this;
+    const { units, keyStart } = index;
     let lo = 0;
-    let hi = this.index.n;
+    let hi = index.n;
     while (lo < hi) {
       if (!this.spend(1)) return lo;
       const mid = (lo + hi) >>> 1;
-      if (compare(keyText[mid] as string, keyAt[mid] as number, text, 0) < 0) lo = mid + 1;
+      if (compareKey(units, keyStart[mid] as number, index.keyEnd(mid), text) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -693,7 +746,7 @@ class SearchRun {
     qualifiers: readonly string[],
   ): Candidate[] {
     const { index, seen, limit } = this;
-    const { place, own, keyText, nameScore, wordScore } = index;
+    const { place, own, score } = index;
     const out: Candidate[] = [];
     let visits = 0;
     ranked.each(from, to, (k) => {
@@ -703,13 +756,12 @@ class SearchRun {
       if (
         tier === Tier.NamePrefix &&
         own[k] === 0 &&
-        name.length < OTHER_NAME_SHARE * (keyText[k] as string).length
+        name.length < OTHER_NAME_SHARE * index.textLength(k)
       )
         return true;
       if (qualifiers.length > 0 && !index.qualifies(p, qualifiers)) return true;
       seen.add(p);
-      const score = tier === Tier.WordPrefix ? (wordScore[k] as number) : (nameScore[k] as number);
-      out.push({ k, tier, score });
+      out.push({ k, tier, score: score[k] as number });
       return out.length < limit;
     });
     return out;

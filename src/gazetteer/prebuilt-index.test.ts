@@ -11,6 +11,7 @@ import {
   prebuiltIndexStamp,
   type ByteRange,
 } from './prebuilt-index.js';
+import { Utf8Texts } from './text-list.js';
 import {
   landFileBytes,
   PLACE_FILE_PATH,
@@ -26,11 +27,18 @@ const land = { bytes: landFileBytes() };
 /** Each column as one comparable text: deep equality over a million entries is slow. */
 function digest(record: object): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(record)) {
+  for (const [key, column] of Object.entries(record) as [string, unknown][]) {
+    // Names read from bytes compare as the texts they decode to.
+    const value =
+      column instanceof Utf8Texts
+        ? Array.from({ length: column.length }, (_, i) => column.at(i))
+        : column;
     if (ArrayBuffer.isView(value)) {
       const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
       out[key] = `${value.constructor.name} ${Buffer.from(bytes).toString('base64')}`;
     } else if (value instanceof Map) out[key] = JSON.stringify([...value]);
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      for (const [part, text] of Object.entries(digest(value))) out[`${key}.${part}`] = text;
     else out[key] = JSON.stringify(value);
   }
   return out;

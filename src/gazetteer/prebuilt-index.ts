@@ -1,13 +1,16 @@
 import KDBush from 'kdbush';
-import type { CityTable } from './city-table.js';
+import { sharedCodes, type CityTable } from './city-table.js';
 import type { SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
+import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
+import { typoTablesFit } from './typo-index.js';
 
 /**
  * The gazetteer's indexes as the build writes them: the place table in columns, its spatial
- * index and the sorted search keys with their scores, so a start reads them instead of working
- * them out. One file: a magic line, a JSON header, then each column at an 8-byte boundary, taken
- * as it lies (typed arrays over the file's bytes) where it can be.
+ * index, the sorted search keys with their scores and the names found with typing mistakes, so a
+ * start reads them instead of working them out. One file: a magic line, a JSON header, then each
+ * column at an 8-byte boundary, taken as it lies (typed arrays over the file's bytes) where it
+ * can be; texts stay bytes, decoded when read.
  */
 export interface PrebuiltIndex {
   cities: CityTable;
@@ -15,13 +18,9 @@ export interface PrebuiltIndex {
   reverse: ReverseIndexes;
 }
 
-const MAGIC = 'CORVANTA-GAZETTEER-INDEX 2\n';
-/** Texts of a text column are joined with it; no name holds it. */
-const SEPARATOR = '\u0000';
-/** The other names of one place, as the place file joins them. */
-const OTHER_NAMES = '|';
+const MAGIC = 'CORVANTA-GAZETTEER-INDEX 3\n';
 
-type Kind = 'i32' | 'u8' | 'f64' | 'text' | 'bytes';
+type Kind = 'i32' | 'u32' | 'u16' | 'u8' | 'f64' | 'bytes';
 
 interface Section {
   kind: Kind;
@@ -34,12 +33,13 @@ interface Header {
   stamp: string;
   count: number;
   tablePlaces: number;
+  /** Places, then the areas and countries search answers: the texts start with their names. */
+  entries: number;
   areas: string[];
   /** Country code of each area; "" for 0. */
   areaCode: string[];
   /** [country code, its other names] */
   countryNames: [string, string[]][];
-  codes: string;
   sections: Record<string, Section>;
 }
 
@@ -48,13 +48,7 @@ export class PrebuiltIndexError extends Error {
   override name = 'PrebuiltIndexError';
 }
 
-type Column = Int32Array | Uint8Array | Float64Array | string[] | ArrayBufferLike;
-
-function joinTexts(texts: readonly string[]): string {
-  for (const text of texts)
-    if (text.includes(SEPARATOR)) throw new PrebuiltIndexError('a text holds the separator');
-  return texts.join(SEPARATOR);
-}
+type Column = Int32Array | Uint32Array | Uint16Array | Uint8Array | Float64Array | ArrayBufferLike;
 
 /** Writes the index, marked with `stamp`. */
 export function encodePrebuiltIndex(
@@ -63,41 +57,50 @@ export function encodePrebuiltIndex(
 ): Uint8Array {
   const encoder = new TextEncoder();
   const alternates = [...cities.alternates];
+  // The places' other names are texts of the search keys already, in this order.
+  let other = keys.entries;
+  for (const [, names] of alternates) {
+    for (const name of names)
+      if (packedText(keys.texts, other++) !== name)
+        throw new PrebuiltIndexError("the search texts do not hold the places' other names");
+  }
+  const names = Utf8Texts.of(
+    Array.from({ length: cities.count }, (_, i) => cities.name.at(i) ?? ''),
+  );
   const columns: Record<string, [Kind, Column]> = {
-    name: ['text', cities.name],
+    nameBytes: ['u8', names.bytes],
+    nameStart: ['i32', names.start],
+    code: ['u8', encoder.encode(cities.code.join(''))],
     area: ['i32', cities.area],
     section: ['u8', cities.section],
     lat: ['f64', cities.lat],
     lng: ['f64', cities.lng],
     population: ['f64', cities.population],
     otherPlace: ['i32', Int32Array.from(alternates, ([p]) => p)],
-    otherNames: ['text', alternates.map(([, names]) => names.join(OTHER_NAMES))],
+    otherCount: ['i32', Int32Array.from(alternates, ([, list]) => list.length)],
     points: ['bytes', cities.points.data],
     large: ['bytes', reverse.large.data],
     small: ['bytes', reverse.small.data],
-    texts: ['text', keys.texts],
+    units: ['u16', keys.texts.units],
+    textStart: ['i32', keys.texts.start],
     textOf: ['i32', keys.textOf],
-    keyAt: ['i32', keys.keyAt],
+    keyStart: ['i32', keys.keyStart],
     place: ['i32', keys.place],
     word: ['u8', keys.word],
     own: ['u8', keys.own],
-    nameScore: ['f64', keys.nameScore],
-    wordScore: ['f64', keys.wordScore],
+    score: ['f64', keys.score],
+    typoEntry: ['i32', keys.typos.entry],
+    typoHash: ['u32', keys.typos.hash],
+    typoOwner: ['i32', keys.typos.owner],
+    typoStart: ['i32', keys.typos.start],
   };
   const parts: Uint8Array[] = [];
   const sections: Record<string, Section> = {};
   let offset = 0;
   for (const [name, [kind, column]] of Object.entries(columns)) {
-    const bytes =
-      kind === 'text'
-        ? encoder.encode(joinTexts(column as string[]))
-        : kind === 'bytes'
-          ? new Uint8Array(column as ArrayBufferLike)
-          : new Uint8Array(
-              (column as Int32Array).buffer,
-              (column as Int32Array).byteOffset,
-              (column as Int32Array).byteLength,
-            );
+    const bytes = ArrayBuffer.isView(column)
+      ? new Uint8Array(column.buffer, column.byteOffset, column.byteLength)
+      : new Uint8Array(column);
     sections[name] = { kind, offset, length: bytes.byteLength };
     parts.push(bytes);
     offset += bytes.byteLength;
@@ -109,10 +112,10 @@ export function encodePrebuiltIndex(
     stamp,
     count: cities.count,
     tablePlaces: cities.tablePlaces,
+    entries: keys.entries,
     areas: cities.areas,
     areaCode: cities.areaCode,
     countryNames: [...cities.countryNames],
-    codes: cities.code.join(''),
     sections,
   };
   let head = encoder.encode(`${MAGIC}${JSON.stringify(header)}\n`);
@@ -187,7 +190,6 @@ export function prebuiltIndexStamp(source: Uint8Array | ByteRange): string {
 export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltIndex {
   const read = rangeOf(source);
   const { header, start } = readHeader(read);
-  const decoder = new TextDecoder();
   const section = (name: string, kind: Kind): Section => {
     const s = header.sections[name];
     if (!s || s.kind !== kind) throw new PrebuiltIndexError(`column ${name} is missing`);
@@ -205,48 +207,58 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     return { buffer: copy(bytes), offset: 0 };
   };
   const i32 = (name: string): Int32Array => {
-    const s = section(name, 'i32');
-    const { buffer, offset } = aligned(s, 4);
-    return new Int32Array(buffer, offset, s.length / 4);
+    const { buffer, offset } = aligned(section(name, 'i32'), 4);
+    return new Int32Array(buffer, offset, section(name, 'i32').length / 4);
+  };
+  const u32 = (name: string): Uint32Array => {
+    const { buffer, offset } = aligned(section(name, 'u32'), 4);
+    return new Uint32Array(buffer, offset, section(name, 'u32').length / 4);
+  };
+  const u16 = (name: string): Uint16Array => {
+    const { buffer, offset } = aligned(section(name, 'u16'), 2);
+    return new Uint16Array(buffer, offset, section(name, 'u16').length / 2);
   };
   const f64 = (name: string): Float64Array => {
-    const s = section(name, 'f64');
-    const { buffer, offset } = aligned(s, 8);
-    return new Float64Array(buffer, offset, s.length / 8);
+    const { buffer, offset } = aligned(section(name, 'f64'), 8);
+    return new Float64Array(buffer, offset, section(name, 'f64').length / 8);
   };
   const u8 = (name: string): Uint8Array => raw(section(name, 'u8'));
-  const texts = (name: string): string[] => {
-    const s = section(name, 'text');
-    return s.length === 0 ? [] : decoder.decode(raw(s)).split(SEPARATOR);
+  const fail = (fault: string): never => {
+    throw new PrebuiltIndexError(fault);
+  };
+  // Offsets into a column: from 0, never falling, ending at its length.
+  const checkStarts = (starts: Int32Array, end: number, what: string): void => {
+    if (starts.length === 0 || starts[0] !== 0 || starts[starts.length - 1] !== end)
+      fail(`the ${what} do not fill their column`);
+    for (let i = 1; i < starts.length; i++)
+      if ((starts[i] as number) < (starts[i - 1] as number)) fail(`the ${what} overlap`);
   };
 
-  const { count, tablePlaces, areas, areaCode, countryNames, codes } = header;
+  const { count, tablePlaces, entries, areas, areaCode, countryNames } = header;
   if (!Array.isArray(areaCode) || areaCode.length !== areas.length || !Array.isArray(countryNames))
-    throw new PrebuiltIndexError('the areas do not have one country each');
-  const name = texts('name');
+    fail('the areas do not have one country each');
+  const nameBytes = u8('nameBytes');
+  const nameStart = i32('nameStart');
+  if (nameStart.length !== count + 1) fail('the names do not have one entry per place');
+  checkStarts(nameStart, nameBytes.length, 'names');
   const area = i32('area');
   const isSection = u8('section');
   const lat = f64('lat');
   const lng = f64('lng');
   const population = f64('population');
+  const codes = u8('code');
   if (
-    [name, area, isSection, lat, lng, population].some((c) => c.length !== count) ||
+    [area, isSection, lat, lng, population].some((c) => c.length !== count) ||
     codes.length !== 2 * count
   )
-    throw new PrebuiltIndexError('the place columns do not have one entry per place');
-  const admin = new Array<string>(count);
+    fail('the place columns do not have one entry per place');
+  for (let i = 0; i < count; i++)
+    if (!((area[i] as number) >= 0 && (area[i] as number) < areas.length))
+      fail(`place ${i} has no area`);
+  const codeOf = sharedCodes();
   const code = new Array<string>(count);
-  for (let i = 0; i < count; i++) {
-    admin[i] = areas[area[i] as number] ?? '';
-    code[i] = codes.slice(2 * i, 2 * i + 2);
-  }
-  const otherPlace = i32('otherPlace');
-  const otherNames = texts('otherNames');
-  if (otherNames.length !== otherPlace.length)
-    throw new PrebuiltIndexError('the other names do not match their places');
-  const alternates = new Map<number, string[]>();
-  for (let i = 0; i < otherPlace.length; i++)
-    alternates.set(otherPlace[i] as number, (otherNames[i] as string).split(OTHER_NAMES));
+  for (let i = 0; i < count; i++)
+    code[i] = codeOf(codes[2 * i] as number, codes[2 * i + 1] as number);
   const spatial = (name: string): KDBush => {
     try {
       const bytes = raw(section(name, 'bytes'));
@@ -257,12 +269,73 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
       throw new PrebuiltIndexError(`the spatial index ${name} is damaged (${String(error)})`);
     }
   };
-  const points = spatial('points');
+
+  const texts: PackedTexts = { units: u16('units'), start: i32('textStart') };
+  checkStarts(texts.start, texts.units.length, 'search texts');
+  const textCount = texts.start.length - 1;
+  const keys: SearchKeys = {
+    entries,
+    texts,
+    textOf: i32('textOf'),
+    keyStart: i32('keyStart'),
+    place: i32('place'),
+    word: u8('word'),
+    own: u8('own'),
+    score: f64('score'),
+    typos: {
+      entry: i32('typoEntry'),
+      hash: u32('typoHash'),
+      owner: i32('typoOwner'),
+      start: i32('typoStart'),
+    },
+  };
+  const n = keys.keyStart.length;
+  if (!(entries >= count && textCount >= entries))
+    fail("the search texts do not start with the places' names");
+  const sizes = [keys.textOf, keys.place, keys.word, keys.own, keys.score];
+  if (sizes.some((c) => c.length !== n)) fail('the search columns do not have one entry per key');
+  // Keys belong to places or to the areas and countries after them, whose names are texts too.
+  for (let k = 0; k < n; k++) {
+    const t = keys.textOf[k] as number;
+    const p = keys.place[k] as number;
+    const at = keys.keyStart[k] as number;
+    if (
+      !(t >= 0 && t < textCount && p >= 0 && p < entries) ||
+      !(at >= (texts.start[t] as number) && at < (texts.start[t + 1] as number))
+    )
+      fail(`search key ${k} points outside the index`);
+  }
+  if (!typoTablesFit(keys.typos) || keys.typos.entry.some((e) => !(e >= 0 && e < entries)))
+    fail('the names with typing mistakes are damaged');
+
+  const otherPlace = i32('otherPlace');
+  const otherCount = i32('otherCount');
+  let others = 0;
+  for (let j = 0; j < otherPlace.length; j++) {
+    const place = otherPlace[j] as number;
+    if (!(place >= 0 && place < count) || !((otherCount[j] as number) > 0))
+      fail('the other names do not match their places');
+    others += otherCount[j] as number;
+  }
+  if (otherCount.length !== otherPlace.length || entries + others > textCount)
+    fail('the other names do not match their places');
+  // Only building and measuring read the other names: they are taken from the search texts
+  // when first asked for.
+  let alternates: Map<number, string[]> | undefined;
+  const otherNames = (): Map<number, string[]> => {
+    const map = new Map<number, string[]>();
+    let t = entries;
+    for (let j = 0; j < otherPlace.length; j++) {
+      const list: string[] = [];
+      for (let a = 0; a < (otherCount[j] as number); a++) list.push(packedText(texts, t++));
+      map.set(otherPlace[j] as number, list);
+    }
+    return map;
+  };
   const cities: CityTable = {
     count,
     tablePlaces,
-    name,
-    admin,
+    name: new Utf8Texts(nameBytes, nameStart),
     area,
     areas,
     areaCode,
@@ -272,31 +345,11 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     lat,
     lng,
     population,
-    alternates,
-    points,
+    get alternates() {
+      alternates ??= otherNames();
+      return alternates;
+    },
+    points: spatial('points'),
   };
-  const keys: SearchKeys = {
-    texts: texts('texts'),
-    textOf: i32('textOf'),
-    keyAt: i32('keyAt'),
-    place: i32('place'),
-    word: u8('word'),
-    own: u8('own'),
-    nameScore: f64('nameScore'),
-    wordScore: f64('wordScore'),
-  };
-  const n = keys.keyAt.length;
-  if (keys.texts.length < count)
-    throw new PrebuiltIndexError("the search texts do not start with the places' names");
-  const sizes = [keys.textOf, keys.place, keys.word, keys.own, keys.nameScore, keys.wordScore];
-  if (sizes.some((c) => c.length !== n))
-    throw new PrebuiltIndexError('the search columns do not have one entry per key');
-  // Keys belong to places or to the areas and countries after them, whose names are texts too.
-  for (let k = 0; k < n; k++) {
-    const t = keys.textOf[k] as number;
-    const p = keys.place[k] as number;
-    if (t < 0 || t >= keys.texts.length || p < 0 || p >= keys.texts.length)
-      throw new PrebuiltIndexError(`search key ${k} points outside the index`);
-  }
   return { cities, keys, reverse: { large: spatial('large'), small: spatial('small') } };
 }
