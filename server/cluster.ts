@@ -8,6 +8,15 @@ const isReady = (message: unknown): message is ReadyMessage =>
   (message as { kind?: unknown }).kind === 'corvanta-ready';
 
 /**
+ * Node and V8 settings of each worker, before those the primary was started with (which win).
+ * A worker's garbage is short-lived request data, so a young generation of 1 MB a half serves
+ * it as well as the default 16, which start-up grows to and keeps (30 MB a worker); and the
+ * workers share the machine's cores, so one background thread each for compiling and marking
+ * is enough, where the default four left some 15 MB of their freed memory each held.
+ */
+export const WORKER_FLAGS = ['--max-semi-space-size=1', '--v8-pool-size=1'];
+
+/**
  * The primary of a multi-process gateway: forks `config.workers` gateway processes that share the
  * port (each loads its own data), prints one listening line once all listen, forks a new worker
  * for one that dies, and on SIGTERM/SIGINT stops them all and exits when the last is gone. A
@@ -69,5 +78,6 @@ export function runPrimary(config: GatewayConfig): void {
   process.on('SIGTERM', shutdown);
   process.on('SIGINT', shutdown);
 
+  cluster.setupPrimary({ execArgv: [...WORKER_FLAGS, ...process.execArgv] });
   for (let i = 0; i < config.workers; i++) fork();
 }
