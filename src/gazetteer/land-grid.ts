@@ -30,38 +30,43 @@ export function readLandGrid(bytes: Uint8Array): LandTest {
   const width = 360 * perDegree;
   const height = 180 * perDegree;
   const starts = new Uint32Array(height + 1);
+  // Each change takes a byte at least, so the file's length bounds their count; the columns go
+  // straight into a typed array rather than through a list of numbers.
+  const changes = new Uint16Array(bytes.length);
+  const end = bytes.length;
   let at = 8;
-  const varint = (): number => {
-    let value = 0;
-    let shift = 0;
-    for (;;) {
-      if (at >= bytes.length) throw new LandGridError('ends early');
-      const b = bytes[at++]!;
-      value += (b & 0x7f) * 2 ** shift;
-      if (b < 0x80) return value;
-      shift += 7;
-    }
-  };
-  // Two passes, counting the changes and then writing them, so that the million or so columns
-  // go straight into their typed array rather than through a list of numbers.
   let total = 0;
+  let value: number;
+  let scale: number;
+  let b: number;
   for (let row = 0; row < height; row++) {
     starts[row] = total;
-    const count = varint();
-    for (let i = 0; i < count; i++) varint();
-    total += count;
-  }
-  starts[height] = total;
-  const columns = new Uint16Array(total);
-  at = 8;
-  for (let row = 0, k = 0; row < height; row++) {
-    const count = varint();
+    // A varint: seven bits a byte, low first, the high bit set on all bytes but the last.
+    value = 0;
+    scale = 1;
+    do {
+      if (at >= end) throw new LandGridError('ends early');
+      b = bytes[at++] as number;
+      value += (b & 0x7f) * scale;
+      scale *= 128;
+    } while (b >= 0x80);
+    const count = value;
     let column = 0;
     for (let i = 0; i < count; i++) {
-      column += varint();
-      columns[k++] = column;
+      value = 0;
+      scale = 1;
+      do {
+        if (at >= end) throw new LandGridError('ends early');
+        b = bytes[at++] as number;
+        value += (b & 0x7f) * scale;
+        scale *= 128;
+      } while (b >= 0x80);
+      column += value;
+      changes[total++] = column;
     }
   }
+  starts[height] = total;
+  const columns = changes.slice(0, total);
   return (lat, lng) => {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
     const row = Math.min(height - 1, Math.max(0, Math.floor((90 - lat) * perDegree)));

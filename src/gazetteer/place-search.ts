@@ -1,7 +1,7 @@
 import type { CityTable } from './city-table.js';
 import { parseCoordinates } from './coordinate-query.js';
 import { countryAliases, countryName } from './country-names.js';
-import { buildRankedRange, type RankedRange } from './ranked-range.js';
+import { buildRankedRange, rankTree, type RankedRange } from './ranked-range.js';
 import { fold, foldQuery, IGNORED } from './text-fold.js';
 import { packedText, packTexts, type PackedTexts } from './text-list.js';
 import {
@@ -225,7 +225,7 @@ export class SearchOrderError extends Error {
 }
 
 /** The areas and countries search answers, after the places in one numbering of entries. */
-interface Regions {
+export interface Regions {
   /** Entry numbers from `count` on: area index (≥ 1) or country code of each. */
   kind: ('area' | 'country')[];
   area: number[];
@@ -250,12 +250,24 @@ function regionsOf(cities: CityTable): Regions {
 // Building the keys and the search both need them; worked out once per table.
 const regionsByTable = new WeakMap<CityTable, Regions>();
 
+const COUNTRY_SLOTS = 26 * 26;
+
+/** The slot of a two-capital code; a table holds no other codes (the place file is checked). */
+function countrySlot(code: string): number {
+  const first = code.charCodeAt(0) - 65;
+  const second = code.charCodeAt(1) - 65;
+  if (code.length !== 2 || !(first >= 0 && first < 26 && second >= 0 && second < 26))
+    throw new RangeError(`not a country code: ${code}`);
+  return first * 26 + second;
+}
+
 function findRegions(cities: CityTable): Regions {
   const regions: Regions = { kind: [], area: [], code: [], name: [], others: [], population: [] };
   const areaPeople = new Float64Array(cities.areas.length);
   const areaLargest = new Int32Array(cities.areas.length).fill(-1);
-  const countryPeople = new Map<string, number>();
-  const countryLargest = new Map<string, number>();
+  // By country, a slot per pair of capitals, in the codes' alphabetical order.
+  const countryPeople = new Float64Array(COUNTRY_SLOTS);
+  const countryLargest = new Int32Array(COUNTRY_SLOTS).fill(-1);
   for (let i = 0; i < cities.count; i++) {
     const a = cities.area[i] as number;
     const pop = cities.population[i] as number;
@@ -263,9 +275,10 @@ function findRegions(cities: CityTable): Regions {
     const la = areaLargest[a] as number;
     if (la < 0 || pop > (cities.population[la] as number)) areaLargest[a] = i;
     const code = cities.code[i] as string;
-    countryPeople.set(code, (countryPeople.get(code) ?? 0) + pop);
-    const lc = countryLargest.get(code);
-    if (lc === undefined || pop > (cities.population[lc] as number)) countryLargest.set(code, i);
+    const c = countrySlot(code);
+    countryPeople[c] = (countryPeople[c] as number) + pop;
+    const lc = countryLargest[c] as number;
+    if (lc < 0 || pop > (cities.population[lc] as number)) countryLargest[c] = i;
   }
   const sameName = (a: string, b: string): boolean => folded(a) === folded(b);
   for (let a = 1; a < cities.areas.length; a++) {
@@ -280,9 +293,12 @@ function findRegions(cities: CityTable): Regions {
     regions.others.push([]);
     regions.population.push(areaPeople[a] as number);
   }
-  for (const [code, people] of [...countryPeople].sort((x, y) => (x[0] < y[0] ? -1 : 1))) {
+  for (let c = 0; c < COUNTRY_SLOTS; c++) {
+    const largest = countryLargest[c] as number;
+    if (largest < 0) continue;
+    const code = cities.code[largest] as string;
+    const people = countryPeople[c] as number;
     const name = countryName(code);
-    const largest = countryLargest.get(code) as number;
     if (name === '') continue;
     if (
       sameName(name, cities.name.at(largest) as string) &&
@@ -329,6 +345,8 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
 export interface SearchKeys {
   /** Entries: the places, then the areas and countries; texts [0, entries) are their names. */
   entries: number;
+  /** The areas and countries, entries from the places' count on. */
+  regions: Regions;
   texts: PackedTexts;
   textOf: Int32Array;
   keyStart: Int32Array;
@@ -341,9 +359,22 @@ export interface SearchKeys {
    * name; for a later word of the own name, the people alone.
    */
   score: Float64Array;
+  /** The trees of the rankings of the keys by name and by later word (see ranked-range.ts). */
+  nameRanks: Int32Array;
+  wordRanks: Int32Array;
   /** The names found with typing mistakes: an entry's own name is its text. */
   typos: TypoTables;
 }
+
+// A key of a later word of the own name ranks among later words, every other among names.
+const ranksByName =
+  (word: Uint8Array) =>
+  (k: number): boolean =>
+    word[k] === 0;
+const ranksByWord =
+  (word: Uint8Array) =>
+  (k: number): boolean =>
+    (word[k] as number) > 0;
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
 export function searchKeys(cities: CityTable): SearchKeys {
@@ -388,6 +419,7 @@ export function searchKeys(cities: CityTable): SearchKeys {
   }
   return {
     entries: cities.count + regions.name.length,
+    regions,
     texts: packed,
     textOf,
     keyStart,
@@ -395,6 +427,8 @@ export function searchKeys(cities: CityTable): SearchKeys {
     word,
     own,
     score,
+    nameRanks: rankTree(score, ranksByName(word)),
+    wordRanks: rankTree(score, ranksByWord(word)),
     typos: typoTables(typoNames(cities, regions, texts, people)),
   };
 }
@@ -554,20 +588,18 @@ class SearchIndex {
     keys: SearchKeys,
   ) {
     this.count = cities.count;
-    this.regions = regionsOf(cities);
+    this.regions = keys.regions;
     this.units = keys.texts.units;
     this.textStart = keys.texts.start;
     this.textOf = keys.textOf;
     this.keyStart = keys.keyStart;
     this.place = keys.place;
     this.word = keys.word;
-    const word = keys.word;
     this.own = keys.own;
     this.score = keys.score;
     this.n = keys.keyStart.length;
-    // A key of a later word of the own name ranks among later words, every other among names.
-    this.byName = buildRankedRange(keys.score, (k) => word[k] === 0);
-    this.byWord = buildRankedRange(keys.score, (k) => (word[k] as number) > 0);
+    this.byName = buildRankedRange(keys.score, ranksByName(keys.word), keys.nameRanks);
+    this.byWord = buildRankedRange(keys.score, ranksByWord(keys.word), keys.wordRanks);
     // The entries' folded names come first in the key texts.
     this.typos = typoIndexFrom(keys.typos, (name) =>
       packedText(keys.texts, keys.typos.entry[name] as number),

@@ -1,8 +1,9 @@
 import KDBush from 'kdbush';
-import { sharedCodes, type CityTable } from './city-table.js';
-import type { SearchKeys } from './place-search.js';
+import type { CityTable } from './city-table.js';
+import type { Regions, SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
 import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
+import { rankTreeFits } from './ranked-range.js';
 import { typoTablesFit } from './typo-index.js';
 
 /**
@@ -40,6 +41,7 @@ interface Header {
   areaCode: string[];
   /** [country code, its other names] */
   countryNames: [string, string[]][];
+  regions: Regions;
   sections: Record<string, Section>;
 }
 
@@ -89,6 +91,8 @@ export function encodePrebuiltIndex(
     word: ['u8', keys.word],
     own: ['u8', keys.own],
     score: ['f64', keys.score],
+    nameRanks: ['i32', keys.nameRanks],
+    wordRanks: ['i32', keys.wordRanks],
     typoEntry: ['i32', keys.typos.entry],
     typoHash: ['u32', keys.typos.hash],
     typoOwner: ['i32', keys.typos.owner],
@@ -116,6 +120,7 @@ export function encodePrebuiltIndex(
     areas: cities.areas,
     areaCode: cities.areaCode,
     countryNames: [...cities.countryNames],
+    regions: keys.regions,
     sections,
   };
   let head = encoder.encode(`${MAGIC}${JSON.stringify(header)}\n`);
@@ -234,7 +239,7 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
       if ((starts[i] as number) < (starts[i - 1] as number)) fail(`the ${what} overlap`);
   };
 
-  const { count, tablePlaces, entries, areas, areaCode, countryNames } = header;
+  const { count, tablePlaces, entries, areas, areaCode, countryNames, regions } = header;
   if (!Array.isArray(areaCode) || areaCode.length !== areas.length || !Array.isArray(countryNames))
     fail('the areas do not have one country each');
   const nameBytes = u8('nameBytes');
@@ -255,10 +260,17 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
   for (let i = 0; i < count; i++)
     if (!((area[i] as number) >= 0 && (area[i] as number) < areas.length))
       fail(`place ${i} has no area`);
-  const codeOf = sharedCodes();
+  // One string per code, shared by its places.
   const code = new Array<string>(count);
-  for (let i = 0; i < count; i++)
-    code[i] = codeOf(codes[2 * i] as number, codes[2 * i + 1] as number);
+  const shared = new Array<string | undefined>(26 * 26);
+  for (let i = 0; i < count; i++) {
+    const first = (codes[2 * i] as number) - 65;
+    const second = (codes[2 * i + 1] as number) - 65;
+    if (!(first >= 0 && first < 26 && second >= 0 && second < 26))
+      fail(`place ${i} has no country code`);
+    const slot = first * 26 + second;
+    code[i] = shared[slot] ??= String.fromCharCode(first + 65, second + 65);
+  }
   const spatial = (name: string): KDBush => {
     try {
       const bytes = raw(section(name, 'bytes'));
@@ -270,11 +282,14 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     }
   };
 
+  if (!regionsFit(regions, count, entries, areas.length))
+    fail('the areas and countries search answers are damaged');
   const texts: PackedTexts = { units: u16('units'), start: i32('textStart') };
   checkStarts(texts.start, texts.units.length, 'search texts');
   const textCount = texts.start.length - 1;
   const keys: SearchKeys = {
     entries,
+    regions,
     texts,
     textOf: i32('textOf'),
     keyStart: i32('keyStart'),
@@ -282,6 +297,8 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     word: u8('word'),
     own: u8('own'),
     score: f64('score'),
+    nameRanks: i32('nameRanks'),
+    wordRanks: i32('wordRanks'),
     typos: {
       entry: i32('typoEntry'),
       hash: u32('typoHash'),
@@ -295,16 +312,20 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
   const sizes = [keys.textOf, keys.place, keys.word, keys.own, keys.score];
   if (sizes.some((c) => c.length !== n)) fail('the search columns do not have one entry per key');
   // Keys belong to places or to the areas and countries after them, whose names are texts too.
+  const { textOf, place, keyStart } = keys;
+  const textStart = texts.start;
   for (let k = 0; k < n; k++) {
-    const t = keys.textOf[k] as number;
-    const p = keys.place[k] as number;
-    const at = keys.keyStart[k] as number;
+    const t = textOf[k] as number;
+    const p = place[k] as number;
+    const at = keyStart[k] as number;
     if (
       !(t >= 0 && t < textCount && p >= 0 && p < entries) ||
-      !(at >= (texts.start[t] as number) && at < (texts.start[t + 1] as number))
+      !(at >= (textStart[t] as number) && at < (textStart[t + 1] as number))
     )
       fail(`search key ${k} points outside the index`);
   }
+  if (!rankTreeFits(keys.nameRanks, n) || !rankTreeFits(keys.wordRanks, n))
+    fail('the rankings of the keys are damaged');
   if (!typoTablesFit(keys.typos) || keys.typos.entry.some((e) => !(e >= 0 && e < entries)))
     fail('the names with typing mistakes are damaged');
 
@@ -352,4 +373,25 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     points: spatial('points'),
   };
   return { cities, keys, reverse: { large: spatial('large'), small: spatial('small') } };
+}
+
+/** Whether the header's areas and countries are lists of one entry each, as search reads them. */
+function regionsFit(regions: Regions, count: number, entries: number, areas: number): boolean {
+  if (typeof regions !== 'object' || regions === null) return false;
+  const { kind, area, code, name, others, population } = regions;
+  const lists = [kind, area, code, name, others, population];
+  if (!lists.every(Array.isArray) || lists.some((list) => list.length !== entries - count))
+    return false;
+  return kind.every(
+    (k, r) =>
+      (k === 'area' || k === 'country') &&
+      Number.isInteger(area[r]) &&
+      (area[r] as number) >= 0 &&
+      (area[r] as number) < areas &&
+      typeof code[r] === 'string' &&
+      typeof name[r] === 'string' &&
+      Array.isArray(others[r]) &&
+      (others[r] as unknown[]).every((o) => typeof o === 'string') &&
+      typeof population[r] === 'number',
+  );
 }

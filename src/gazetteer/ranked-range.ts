@@ -11,18 +11,57 @@ export interface RankedRange {
   each(from: number, to: number, visit: (index: number) => boolean): void;
 }
 
+/** Whether entry a ranks before entry b. */
+const ranksBefore = (score: Float64Array, a: number, b: number): boolean => {
+  const sa = score[a] as number;
+  const sb = score[b] as number;
+  return sa > sb || (sa === sb && a < b);
+};
+
 /**
- * Builds the ranking over `score`, of the entries `takes` accepts (by default those of score 0
- * or more). The tree holds only its inner nodes, one 32-bit index per entry: its leaves are the
- * entries themselves.
+ * The tree of the ranking over `score` of the entries `takes` accepts, as
+ * {@link buildRankedRange} reads it (a build may store it): only its inner nodes, one 32-bit
+ * index per entry, as its leaves are the entries themselves. Node j < n holds the best entry
+ * below it (-1 = none); node n + i is entry i.
+ */
+export function rankTree(score: Float64Array, takes: (index: number) => boolean): Int32Array {
+  const n = score.length;
+  const tree = new Int32Array(Math.max(1, n));
+  const node = (j: number): number => {
+    if (j < n) return tree[j] as number;
+    return takes(j - n) ? j - n : -1;
+  };
+  const pick = (a: number, b: number): number => {
+    if (a < 0) return b;
+    if (b < 0) return a;
+    return ranksBefore(score, b, a) ? b : a;
+  };
+  // Picking the better of two is associative and commutative, so the tree need not be a power
+  // of two wide.
+  for (let j = n - 1; j >= 1; j--) tree[j] = pick(node(2 * j), node(2 * j + 1));
+  return tree;
+}
+
+/** Whether `tree` can be the tree of a ranking over `n` entries (a stored one may be damaged). */
+export function rankTreeFits(tree: Int32Array, n: number): boolean {
+  if (tree.length !== Math.max(1, n)) return false;
+  for (let j = 0; j < tree.length; j++) {
+    const entry = tree[j] as number;
+    if (entry < -1 || entry >= n) return false;
+  }
+  return true;
+}
+
+/**
+ * The ranking over `score` of the entries `takes` accepts (by default those of score 0 or
+ * more), over its tree when one was worked out before.
  */
 export function buildRankedRange(
   score: Float64Array,
   takes: (index: number) => boolean = (i) => (score[i] as number) >= 0,
+  tree: Int32Array = rankTree(score, takes),
 ): RankedRange {
   const n = score.length;
-  // Node j < n is inner and holds the best entry below it (-1 = none); node n + i is entry i.
-  const tree = new Int32Array(Math.max(1, n));
   // Whether entry a ranks before entry b.
   const before = (a: number, b: number): boolean => {
     const sa = score[a] as number;
@@ -39,10 +78,6 @@ export function buildRankedRange(
     const i = j - n;
     return takes(i) ? i : -1;
   };
-  // Picking the better of two is associative and commutative, so the tree need not be a power
-  // of two wide.
-  for (let j = n - 1; j >= 1; j--) tree[j] = pick(node(2 * j), node(2 * j + 1));
-
   const best = (from: number, to: number): number => {
     let result = -1;
     let lo = from + n;
