@@ -102,6 +102,33 @@ describe('the prebuilt index', () => {
     expect(read.reverse.small.range(2, 48, 3, 49)).toEqual(reverse.small.range(2, 48, 3, 49));
   });
 
+  /** A copy of the index with one value of a column of 32-bit entries set. */
+  const spoiled = (column: string, entry: number, value: number): Uint8Array => {
+    const text = new TextDecoder().decode(bytes.subarray(0, 1 << 20));
+    const headEnd = text.indexOf('\n', text.indexOf('\n') + 1) + 1;
+    const header = JSON.parse(text.slice(text.indexOf('\n') + 1, headEnd)) as {
+      sections: Record<string, { offset: number }>;
+    };
+    const copy = bytes.slice();
+    const at = new TextEncoder().encode(text.slice(0, headEnd)).byteLength;
+    new DataView(copy.buffer).setInt32(
+      at + header.sections[column]!.offset + 4 * entry,
+      value,
+      true,
+    );
+    return copy;
+  };
+
+  it.each([
+    ['a ranking naming a key beyond the last', 'nameRanks', 5, 1e9],
+    ['a search key outside its text', 'keyStart', 0, -1],
+    ['a name outside the names', 'nameStart', 1, 1e9],
+    ['a name with typing mistakes of no entry', 'typoOwner', 0, -5],
+  ])('refuses a file with %s', (_label, column, entry, value) => {
+    expect(() => decodePrebuiltIndex(bytes)).not.toThrow();
+    expect(() => decodePrebuiltIndex(spoiled(column, entry, value))).toThrow(PrebuiltIndexError);
+  });
+
   it.each([
     ['another file', new TextEncoder().encode('{"format": 1}')],
     ['a file cut short', bytes.subarray(0, bytes.byteLength / 2)],

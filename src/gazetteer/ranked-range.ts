@@ -27,6 +27,8 @@ const ranksBefore = (score: Float64Array, a: number, b: number): boolean => {
 export function rankTree(score: Float64Array, takes: (index: number) => boolean): Int32Array {
   const n = score.length;
   const tree = new Int32Array(Math.max(1, n));
+  // Node 0 is no node (node 1 is the root).
+  tree[0] = -1;
   const node = (j: number): number => {
     if (j < n) return tree[j] as number;
     return takes(j - n) ? j - n : -1;
