@@ -35,9 +35,11 @@ export function packTexts(texts: readonly string[]): PackedTexts {
 
 /** Units turned into a string a slice at a time, so no call gets too many arguments. */
 function fromUnits(units: Uint16Array | Uint8Array, from: number, to: number): string {
+  // A typed array given as the arguments is read as it lies; a spread would iterate it.
+  if (to - from <= 4096)
+    return String.fromCharCode.apply(null, units.subarray(from, to) as unknown as number[]);
   let out = '';
-  for (let at = from; at < to; at += 4096)
-    out += String.fromCharCode(...units.subarray(at, Math.min(to, at + 4096)));
+  for (let at = from; at < to; at += 4096) out += fromUnits(units, at, Math.min(to, at + 4096));
   return out;
 }
 
