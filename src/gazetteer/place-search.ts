@@ -250,6 +250,16 @@ function regionsOf(cities: CityTable): Regions {
 // Building the keys and the search both need them; worked out once per table.
 const regionsByTable = new WeakMap<CityTable, Regions>();
 
+/** Other names of an area (none) or a country (its names in other languages, else its aliases). */
+export function regionOthers(
+  cities: Pick<CityTable, 'countryNames'>,
+  kind: 'area' | 'country',
+  code: string,
+): string[] {
+  if (kind === 'area') return [];
+  return cities.countryNames.get(code) ?? countryAliases(code);
+}
+
 const COUNTRY_SLOTS = 26 * 26;
 
 /** The slot of a two-capital code; a table holds no other codes (the place file is checked). */
@@ -290,7 +300,7 @@ function findRegions(cities: CityTable): Regions {
     regions.area.push(a);
     regions.code.push(cities.areaCode[a] as string);
     regions.name.push(name);
-    regions.others.push([]);
+    regions.others.push(regionOthers(cities, 'area', cities.areaCode[a] as string));
     regions.population.push(areaPeople[a] as number);
   }
   for (let c = 0; c < COUNTRY_SLOTS; c++) {
@@ -309,7 +319,7 @@ function findRegions(cities: CityTable): Regions {
     regions.area.push(0);
     regions.code.push(code);
     regions.name.push(name);
-    regions.others.push(cities.countryNames.get(code) ?? countryAliases(code));
+    regions.others.push(regionOthers(cities, 'country', code));
     regions.population.push(people);
   }
   return regions;

@@ -102,15 +102,24 @@ describe('the prebuilt index', () => {
     expect(read.reverse.small.range(2, 48, 3, 49)).toEqual(reverse.small.range(2, 48, 3, 49));
   });
 
+  it('gives its stamp from its first bytes, before the header is read', () => {
+    let farthest = 0;
+    const ranges: ByteRange = (offset, length) => {
+      farthest = Math.max(farthest, offset + length);
+      return bytes.subarray(offset, offset + length);
+    };
+    expect(prebuiltIndexStamp(ranges)).toBe('stamp 1');
+    expect(farthest).toBeLessThan(100_000);
+  });
+
   /** A copy of the index with one value of a column of 32-bit entries set. */
   const spoiled = (column: string, entry: number, value: number): Uint8Array => {
-    const text = new TextDecoder().decode(bytes.subarray(0, 1 << 20));
-    const headEnd = text.indexOf('\n', text.indexOf('\n') + 1) + 1;
-    const header = JSON.parse(text.slice(text.indexOf('\n') + 1, headEnd)) as {
-      sections: Record<string, { offset: number }>;
-    };
+    // A magic line, the stamp's, then the header's; the columns follow.
+    const [magic, stamp, head] = new TextDecoder().decode(bytes.subarray(0, 1 << 20)).split('\n');
+    const header = JSON.parse(head!) as { sections: Record<string, { offset: number }> };
+    const headEnd = `${magic}\n${stamp}\n${head}\n`;
     const copy = bytes.slice();
-    const at = new TextEncoder().encode(text.slice(0, headEnd)).byteLength;
+    const at = new TextEncoder().encode(headEnd).byteLength;
     new DataView(copy.buffer).setInt32(
       at + header.sections[column]!.offset + 4 * entry,
       value,

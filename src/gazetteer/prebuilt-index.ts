@@ -1,6 +1,6 @@
 import KDBush from 'kdbush';
 import type { CityTable } from './city-table.js';
-import type { Regions, SearchKeys } from './place-search.js';
+import { regionOthers, type Regions, type SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
 import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
 import { rankTreeFits } from './ranked-range.js';
@@ -30,8 +30,6 @@ interface Section {
 }
 
 interface Header {
-  /** Says what the index was built from and with; the reader compares it with its own. */
-  stamp: string;
   count: number;
   tablePlaces: number;
   /** Places, then the areas and countries search answers: the texts start with their names. */
@@ -41,7 +39,8 @@ interface Header {
   areaCode: string[];
   /** [country code, its other names] */
   countryNames: [string, string[]][];
-  regions: Regions;
+  /** Their other names are the countries' names above, so they are not written twice. */
+  regions: Omit<Regions, 'others'>;
   sections: Record<string, Section>;
 }
 
@@ -113,20 +112,27 @@ export function encodePrebuiltIndex(
     offset += pad;
   }
   const header: Header = {
-    stamp,
     count: cities.count,
     tablePlaces: cities.tablePlaces,
     entries: keys.entries,
     areas: cities.areas,
     areaCode: cities.areaCode,
     countryNames: [...cities.countryNames],
-    regions: keys.regions,
+    regions: {
+      kind: keys.regions.kind,
+      area: keys.regions.area,
+      code: keys.regions.code,
+      name: keys.regions.name,
+      population: keys.regions.population,
+    },
     sections,
   };
-  let head = encoder.encode(`${MAGIC}${JSON.stringify(header)}\n`);
+  // The stamp has a line of its own, so that it is read without the rest of the header.
+  const lines = `${MAGIC}${JSON.stringify(stamp)}\n${JSON.stringify(header)}`;
+  let head = encoder.encode(`${lines}\n`);
   // The columns start at an 8-byte boundary of the file.
   const headPad = (8 - (head.byteLength % 8)) % 8;
-  head = encoder.encode(`${MAGIC}${JSON.stringify(header)}${' '.repeat(headPad)}\n`);
+  head = encoder.encode(`${lines}${' '.repeat(headPad)}\n`);
   const out = new Uint8Array(head.byteLength + offset);
   out.set(head, 0);
   let at = head.byteLength;
@@ -152,18 +158,15 @@ export const wholeIndex =
   (offset, length) =>
     bytes.subarray(offset, offset + length);
 
-/** Header bytes read at a time while looking for its end. */
-const HEADER_CHUNK = 1 << 20;
+/** Header bytes read at a time while looking for a line's end. */
+const HEADER_CHUNK = 1 << 16;
 
-function readHeader(read: ByteRange): { header: Header; start: number } {
-  const decoder = new TextDecoder();
-  const first = read(0, HEADER_CHUNK);
-  if (decoder.decode(first.subarray(0, MAGIC.length)) !== MAGIC)
-    throw new PrebuiltIndexError('not a gazetteer index of this format');
-  let head = first;
-  let end = head.indexOf(10, MAGIC.length);
+/** The text of the line that starts at byte `from`, and where the next one starts. */
+function readLine(read: ByteRange, from: number): { text: string; next: number } {
+  let head = read(from, HEADER_CHUNK);
+  let end = head.indexOf(10);
   while (end < 0) {
-    const more = read(head.byteLength, HEADER_CHUNK);
+    const more = read(from + head.byteLength, Math.max(HEADER_CHUNK, head.byteLength));
     if (more.byteLength === 0) throw new PrebuiltIndexError('the header is cut short');
     const joined = new Uint8Array(head.byteLength + more.byteLength);
     joined.set(head);
@@ -171,12 +174,33 @@ function readHeader(read: ByteRange): { header: Header; start: number } {
     end = joined.indexOf(10, head.byteLength);
     head = joined;
   }
+  return { text: new TextDecoder().decode(head.subarray(0, end)), next: from + end + 1 };
+}
+
+function parsed<T>(text: string, what: string): T {
   try {
-    const header = JSON.parse(decoder.decode(head.subarray(MAGIC.length, end))) as Header;
-    return { header, start: end + 1 };
+    return JSON.parse(text) as T;
   } catch (error) {
-    throw new PrebuiltIndexError(`the header is damaged (${String(error)})`);
+    throw new PrebuiltIndexError(`the ${what} is damaged (${String(error)})`);
   }
+}
+
+/** The stamp line, after the magic one; and where the header starts. */
+function readStamp(read: ByteRange): { stamp: string; next: number } {
+  const magic = new TextDecoder().decode(read(0, MAGIC.length));
+  if (magic !== MAGIC) throw new PrebuiltIndexError('not a gazetteer index of this format');
+  const { text, next } = readLine(read, MAGIC.length);
+  const stamp = parsed<unknown>(text, 'stamp');
+  if (typeof stamp !== 'string') throw new PrebuiltIndexError('the stamp is damaged');
+  return { stamp, next };
+}
+
+function readHeader(read: ByteRange): { header: Header; start: number } {
+  const { text, next } = readLine(read, readStamp(read).next);
+  const header = parsed<Header>(text, 'header');
+  if (typeof header !== 'object' || header === null || typeof header.sections !== 'object')
+    throw new PrebuiltIndexError('the header is damaged');
+  return { header, start: next };
 }
 
 const rangeOf = (source: Uint8Array | ByteRange): ByteRange =>
@@ -184,7 +208,7 @@ const rangeOf = (source: Uint8Array | ByteRange): ByteRange =>
 
 /** The stamp the index was written with, to compare before reading the rest. */
 export function prebuiltIndexStamp(source: Uint8Array | ByteRange): string {
-  return readHeader(rangeOf(source)).header.stamp;
+  return readStamp(rangeOf(source)).stamp;
 }
 
 /**
@@ -239,7 +263,7 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
       if ((starts[i] as number) < (starts[i - 1] as number)) fail(`the ${what} overlap`);
   };
 
-  const { count, tablePlaces, entries, areas, areaCode, countryNames, regions } = header;
+  const { count, tablePlaces, entries, areas, areaCode, countryNames } = header;
   if (!Array.isArray(areaCode) || areaCode.length !== areas.length || !Array.isArray(countryNames))
     fail('the areas do not have one country each');
   const nameBytes = u8('nameBytes');
@@ -282,8 +306,15 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     }
   };
 
-  if (!regionsFit(regions, count, entries, areas.length))
+  const countryNameMap = new Map(countryNames);
+  if (!regionsFit(header.regions, count, entries, areas.length))
     fail('the areas and countries search answers are damaged');
+  const regions: Regions = {
+    ...header.regions,
+    others: header.regions.kind.map((kind, r) =>
+      regionOthers({ countryNames: countryNameMap }, kind, header.regions.code[r] as string),
+    ),
+  };
   const texts: PackedTexts = { units: u16('units'), start: i32('textStart') };
   checkStarts(texts.start, texts.units.length, 'search texts');
   const textCount = texts.start.length - 1;
@@ -361,7 +392,7 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     areas,
     areaCode,
     section: isSection,
-    countryNames: new Map(countryNames),
+    countryNames: countryNameMap,
     code,
     lat,
     lng,
@@ -376,10 +407,15 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
 }
 
 /** Whether the header's areas and countries are lists of one entry each, as search reads them. */
-function regionsFit(regions: Regions, count: number, entries: number, areas: number): boolean {
+function regionsFit(
+  regions: Omit<Regions, 'others'>,
+  count: number,
+  entries: number,
+  areas: number,
+): boolean {
   if (typeof regions !== 'object' || regions === null) return false;
-  const { kind, area, code, name, others, population } = regions;
-  const lists = [kind, area, code, name, others, population];
+  const { kind, area, code, name, population } = regions;
+  const lists = [kind, area, code, name, population];
   if (!lists.every(Array.isArray) || lists.some((list) => list.length !== entries - count))
     return false;
   return kind.every(
@@ -390,8 +426,6 @@ function regionsFit(regions: Regions, count: number, entries: number, areas: num
       (area[r] as number) < areas &&
       typeof code[r] === 'string' &&
       typeof name[r] === 'string' &&
-      Array.isArray(others[r]) &&
-      (others[r] as unknown[]).every((o) => typeof o === 'string') &&
       typeof population[r] === 'number',
   );
 }
