@@ -13,6 +13,11 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGazetteer, gazetteerFromIndex, type Gazetteer } from '../src/gazetteer/gazetteer.js';
+import {
+  LandGridError,
+  landGridColumns,
+  type LandGridColumns,
+} from '../src/gazetteer/land-grid.js';
 import { LAND_FILE } from '../src/gazetteer/land-mask.js';
 import { DataFileError, parsePlaceFile, type PlaceFile } from '../src/gazetteer/place-file.js';
 import {
@@ -51,19 +56,21 @@ export const landFilePath = (): string => dataFilePath(LAND_GRID_FILE);
 export const indexFilePath = (): string => dataFilePath(INDEX_FILE);
 
 /**
- * What an index must have been built from to be used: the place file as it is now (size and
- * time of change) and the gazetteer's code that runs it (the sources, or the compiled copy). An
- * index from another place file, or written by other code, does not match and is not used.
+ * What an index must have been built from to be used: the place file and the land grid as they
+ * are now (size and time of change) and the gazetteer's code that runs it (the sources, or the
+ * compiled copy). An index from other data files, or written by other code, does not match and
+ * is not used.
  */
-export function indexStamp(placeFile: string): string {
+export function indexStamp(placeFile: string, landFile = landFilePath()): string {
   const stat = statSync(placeFile);
+  const land = statSync(landFile);
   const code = fileURLToPath(new URL('../src/gazetteer/', import.meta.url));
   const hash = createHash('sha256');
   for (const name of readdirSync(code).sort()) {
     if (!/\.(js|ts)$/.test(name) || /\.test\.|test-data/.test(name)) continue;
     hash.update(name).update(readFileSync(join(code, name)));
   }
-  return `${stat.size}:${stat.mtimeMs}:${hash.digest('hex')}`;
+  return `${stat.size}:${stat.mtimeMs}:${land.size}:${land.mtimeMs}:${hash.digest('hex')}`;
 }
 
 function readText(file: string): string {
@@ -90,8 +97,12 @@ export function readPlaceFile(file = placeFilePath()): PlaceFile {
  * The prebuilt index when there is one that matches `placeFile` and this code; otherwise
  * undefined (the gazetteer is then built from the data files, as without an index).
  */
-function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefined {
-  if (!existsSync(indexFile) || !existsSync(placeFile)) return undefined;
+function readIndex(
+  placeFile: string,
+  indexFile: string,
+  landFile: string,
+): PrebuiltIndex | undefined {
+  if (!existsSync(indexFile) || !existsSync(placeFile) || !existsSync(landFile)) return undefined;
   const fd = openSync(indexFile, 'r');
   try {
     // Each column is read into a buffer of its own: the texts' bytes are dropped once decoded,
@@ -100,7 +111,7 @@ function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefi
       const buffer = Buffer.allocUnsafeSlow(length);
       return buffer.subarray(0, readSync(fd, buffer, 0, length, offset));
     };
-    if (prebuiltIndexStamp(read) !== indexStamp(placeFile)) return undefined;
+    if (prebuiltIndexStamp(read) !== indexStamp(placeFile, landFile)) return undefined;
     return decodePrebuiltIndex(read);
   } catch (error) {
     if (error instanceof PrebuiltIndexError) return undefined;
@@ -110,16 +121,32 @@ function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefi
   }
 }
 
+/** Reads and decodes the land grid; a missing or damaged file throws naming it. */
+export function readLandFile(file = landFilePath()): LandGridColumns {
+  const bytes = readBytes(file);
+  try {
+    return landGridColumns(bytes);
+  } catch (error) {
+    if (error instanceof LandGridError) throw new DataFileError(file, error.message);
+    throw error;
+  }
+}
+
 /**
  * Reads the data files and builds the gazetteer, or reads what the build worked out from its
  * prebuilt index when that matches; a missing or damaged data file throws naming it.
  */
-export function loadGazetteer(file = placeFilePath(), indexFile = indexFilePath()): Gazetteer {
-  const land = landFilePath();
-  const landFile = { name: land, bytes: readBytes(land) };
-  const index = readIndex(file, indexFile);
-  if (index) return gazetteerFromIndex(index, landFile);
-  return buildGazetteer({ places: { name: file, text: readText(file) }, land: landFile });
+export function loadGazetteer(
+  file = placeFilePath(),
+  indexFile = indexFilePath(),
+  landFile = landFilePath(),
+): Gazetteer {
+  const index = readIndex(file, indexFile, landFile);
+  if (index) return gazetteerFromIndex(index);
+  return buildGazetteer({
+    places: { name: file, text: readText(file) },
+    land: { name: landFile, bytes: readBytes(landFile) },
+  });
 }
 
 let shared: Gazetteer | undefined;

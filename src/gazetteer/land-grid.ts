@@ -19,15 +19,29 @@ export class LandGridError extends Error {
   }
 }
 
+/**
+ * The grid decoded: for each row, from 90° N southward, where its changes start in `columns`
+ * (and one past the last row), and each change's column. A build may store it so.
+ */
+export interface LandGridColumns {
+  perDegree: number;
+  starts: Uint32Array;
+  columns: Uint16Array;
+}
+
 /** Reads the grid; throws LandGridError on a file that is not one. */
 export function readLandGrid(bytes: Uint8Array): LandTest {
+  return landTestOf(landGridColumns(bytes));
+}
+
+/** Decodes the grid's file; throws LandGridError on a file that is not one. */
+export function landGridColumns(bytes: Uint8Array): LandGridColumns {
   if (bytes.length < 8 || String.fromCharCode(...bytes.subarray(0, 4)) !== 'LND1') {
     throw new LandGridError('not a land grid');
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const perDegree = view.getUint32(4, true);
   if (perDegree < 1 || perDegree > 3600) throw new LandGridError(`${perDegree} cells a degree`);
-  const width = 360 * perDegree;
   const height = 180 * perDegree;
   const starts = new Uint32Array(height + 1);
   // Each change takes a byte at least, so the file's length bounds their count; the columns go
@@ -66,7 +80,22 @@ export function readLandGrid(bytes: Uint8Array): LandTest {
     }
   }
   starts[height] = total;
-  const columns = changes.slice(0, total);
+  return { perDegree, starts, columns: changes.slice(0, total) };
+}
+
+/** Whether decoded columns hold together (a stored copy may be damaged). */
+export function landGridFits({ perDegree, starts, columns }: LandGridColumns): boolean {
+  if (!(Number.isInteger(perDegree) && perDegree >= 1 && perDegree <= 3600)) return false;
+  if (starts.length !== 180 * perDegree + 1 || starts[0] !== 0) return false;
+  for (let row = 1; row < starts.length; row++)
+    if ((starts[row] as number) < (starts[row - 1] as number)) return false;
+  return starts[starts.length - 1] === columns.length;
+}
+
+/** The land test over decoded columns. */
+export function landTestOf({ perDegree, starts, columns }: LandGridColumns): LandTest {
+  const width = 360 * perDegree;
+  const height = 180 * perDegree;
   return (lat, lng) => {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
     const row = Math.min(height - 1, Math.max(0, Math.floor((90 - lat) * perDegree)));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildCityTable } from './city-table.js';
 import { buildGazetteer, gazetteerFromIndex } from './gazetteer.js';
+import { landGridColumns } from './land-grid.js';
 import { parsePlaceFile } from './place-file.js';
 import { searchKeys } from './place-search.js';
 import { reverseIndexes } from './reverse-lookup.js';
@@ -21,8 +22,11 @@ import {
 const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
 const reverse = reverseIndexes(cities);
-const bytes = encodePrebuiltIndex({ cities, keys, reverse }, 'stamp 1');
 const land = { bytes: landFileBytes() };
+const bytes = encodePrebuiltIndex(
+  { cities, keys, reverse, land: landGridColumns(land.bytes) },
+  'stamp 1',
+);
 
 /** Each column as one comparable text: deep equality over a million entries is slow. */
 function digest(record: object): Record<string, string> {
@@ -61,7 +65,7 @@ describe('the prebuilt index', () => {
       places: { name: PLACE_FILE_PATH, text: placeFileText() },
       land,
     });
-    const read = gazetteerFromIndex(decodePrebuiltIndex(bytes), land);
+    const read = gazetteerFromIndex(decodePrebuiltIndex(bytes));
     for (const query of [
       'paris',
       'new york',

@@ -1,5 +1,6 @@
 import KDBush from 'kdbush';
 import type { CityTable } from './city-table.js';
+import { landGridFits, type LandGridColumns } from './land-grid.js';
 import { regionOthers, type Regions, type SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
 import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
@@ -9,14 +10,16 @@ import { typoTablesFit } from './typo-index.js';
 /**
  * The gazetteer's indexes as the build writes them: the place table in columns, its spatial
  * index, the sorted search keys with their scores and the names found with typing mistakes, so a
- * start reads them instead of working them out. One file: a magic line, a JSON header, then each
- * column at an 8-byte boundary, taken as it lies (typed arrays over the file's bytes) where it
- * can be; texts stay bytes, decoded when read.
+ * start reads them instead of working them out. One file: a magic line, the stamp as a JSON
+ * line, a JSON header, then each column at an 8-byte boundary, taken as it lies (typed arrays over
+ * the file's bytes) where it can be; texts stay bytes, decoded when read.
  */
 export interface PrebuiltIndex {
   cities: CityTable;
   keys: SearchKeys;
   reverse: ReverseIndexes;
+  /** The land grid, decoded. */
+  land: LandGridColumns;
 }
 
 const MAGIC = 'CORVANTA-GAZETTEER-INDEX 3\n';
@@ -41,6 +44,7 @@ interface Header {
   countryNames: [string, string[]][];
   /** Their other names are the countries' names above, so they are not written twice. */
   regions: Omit<Regions, 'others'>;
+  landPerDegree: number;
   sections: Record<string, Section>;
 }
 
@@ -53,7 +57,7 @@ type Column = Int32Array | Uint32Array | Uint16Array | Uint8Array | Float64Array
 
 /** Writes the index, marked with `stamp`. */
 export function encodePrebuiltIndex(
-  { cities, keys, reverse }: PrebuiltIndex,
+  { cities, keys, reverse, land }: PrebuiltIndex,
   stamp: string,
 ): Uint8Array {
   const encoder = new TextEncoder();
@@ -96,6 +100,8 @@ export function encodePrebuiltIndex(
     typoHash: ['u32', keys.typos.hash],
     typoOwner: ['i32', keys.typos.owner],
     typoStart: ['i32', keys.typos.start],
+    landStarts: ['u32', land.starts],
+    landColumns: ['u16', land.columns],
   };
   const parts: Uint8Array[] = [];
   const sections: Record<string, Section> = {};
@@ -118,6 +124,7 @@ export function encodePrebuiltIndex(
     areas: cities.areas,
     areaCode: cities.areaCode,
     countryNames: [...cities.countryNames],
+    landPerDegree: land.perDegree,
     regions: {
       kind: keys.regions.kind,
       area: keys.regions.area,
@@ -403,7 +410,18 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     },
     points: spatial('points'),
   };
-  return { cities, keys, reverse: { large: spatial('large'), small: spatial('small') } };
+  const land = {
+    perDegree: header.landPerDegree,
+    starts: u32('landStarts'),
+    columns: u16('landColumns'),
+  };
+  if (!landGridFits(land)) fail('the land grid is damaged');
+  return {
+    cities,
+    keys,
+    reverse: { large: spatial('large'), small: spatial('small') },
+    land,
+  };
 }
 
 /** Whether the header's areas and countries are lists of one entry each, as search reads them. */

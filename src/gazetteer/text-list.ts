@@ -17,6 +17,7 @@ export interface PackedTexts {
   start: Int32Array;
 }
 
+/** The texts, packed. */
 export function packTexts(texts: readonly string[]): PackedTexts {
   const start = new Int32Array(texts.length + 1);
   let total = 0;
