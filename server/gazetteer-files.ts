@@ -94,7 +94,7 @@ export function readPlaceFile(file = placeFilePath()): PlaceFile {
 }
 
 /**
- * The prebuilt index when there is one that matches `placeFile` and this code; otherwise
+ * The prebuilt index when there is one that matches the data files and this code; otherwise
  * undefined (the gazetteer is then built from the data files, as without an index).
  */
 function readIndex(
@@ -105,8 +105,8 @@ function readIndex(
   if (!existsSync(indexFile) || !existsSync(placeFile) || !existsSync(landFile)) return undefined;
   const fd = openSync(indexFile, 'r');
   try {
-    // Each column is read into a buffer of its own: the texts' bytes are dropped once decoded,
-    // and the spatial indexes are used as read.
+    // Each column is read into a buffer of its own and used as read, so no copy of the whole
+    // file stays behind.
     const read: ByteRange = (offset, length) => {
       const buffer = Buffer.allocUnsafeSlow(length);
       return buffer.subarray(0, readSync(fd, buffer, 0, length, offset));

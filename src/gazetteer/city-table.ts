@@ -71,7 +71,7 @@ export function buildCityTable(file: PlaceFile): CityTable {
  * The code of two letters given as character codes, one string per code however many places
  * have it (a string each would be a few megabytes over the table).
  */
-export function sharedCodes(): (first: number, second: number) => string {
+function sharedCodes(): (first: number, second: number) => string {
   const codes = new Map<number, string>();
   return (first, second) => {
     const key = first * 65536 + second;
