@@ -349,8 +349,9 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
  * The sorted search keys and their scores: what building the index works out, and what a
  * prebuilt index stores, all in typed columns so that they are read as they lie. The texts are
  * the folded names of the entries in order (places, then areas and countries), then their
- * folded other names, entry by entry; key k is the units of text `textOf[k]` from
- * `keyStart[k]` to that text's end.
+ * folded other names, entry by entry. Key k is a word start of its entry's own name, to the
+ * name's end, or a whole other name: its text is the entry's own, or its other name
+ * `word[k]` − 64, found by `firstOther`.
  */
 export interface SearchKeys {
   /** Entries: the places, then the areas and countries; texts [0, entries) are their names. */
@@ -358,10 +359,10 @@ export interface SearchKeys {
   /** The areas and countries, entries from the places' count on. */
   regions: Regions;
   texts: PackedTexts;
-  textOf: Int32Array;
-  keyStart: Int32Array;
+  /** Where each entry's other names start among the texts; -1 for an entry without any. */
+  firstOther: Int32Array;
   place: Int32Array;
-  /** Word number of a key of the entry's own name (0 for its start), 0 for another name. */
+  /** Key number: the word of the own name (0 for its start, up to 63), or 64 + other name. */
   word: Uint8Array;
   own: Uint8Array;
   /**
@@ -378,13 +379,13 @@ export interface SearchKeys {
 
 // A key of a later word of the own name ranks among later words, every other among names.
 const ranksByName =
-  (word: Uint8Array) =>
+  (own: Uint8Array, word: Uint8Array) =>
   (k: number): boolean =>
-    word[k] === 0;
+    own[k] === 0 || word[k] === 0;
 const ranksByWord =
-  (word: Uint8Array) =>
+  (own: Uint8Array, word: Uint8Array) =>
   (k: number): boolean =>
-    (word[k] as number) > 0;
+    own[k] === 1 && (word[k] as number) > 0;
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
 export function searchKeys(cities: CityTable): SearchKeys {
@@ -394,8 +395,6 @@ export function searchKeys(cities: CityTable): SearchKeys {
   const reader = new KeyReader(cities, regions);
   const { texts } = reader;
   const packed = packTexts(texts);
-  const textOf = new Int32Array(n);
-  const keyStart = new Int32Array(n);
   const place = new Int32Array(n);
   const word = new Uint8Array(n);
   const own = new Uint8Array(n);
@@ -414,8 +413,6 @@ export function searchKeys(cities: CityTable): SearchKeys {
         (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    textOf[k] = reader.id;
-    keyStart[k] = (packed.start[reader.id] as number) + at;
     prevText = text;
     prevAt = at;
     const p = code >>> KEY_SHIFT;
@@ -423,7 +420,7 @@ export function searchKeys(cities: CityTable): SearchKeys {
     place[k] = p;
     const isOwn = v < MAX_KEYS;
     own[k] = isOwn ? 1 : 0;
-    word[k] = isOwn ? v : 0;
+    word[k] = v;
     const pop = people[p] as number;
     score[k] = isOwn && v === 0 ? pop * (weight[p] as number) : pop;
   }
@@ -431,14 +428,13 @@ export function searchKeys(cities: CityTable): SearchKeys {
     entries: cities.count + regions.name.length,
     regions,
     texts: packed,
-    textOf,
-    keyStart,
+    firstOther: reader.firstOther,
     place,
     word,
     own,
     score,
-    nameRanks: rankTree(score, ranksByName(word)),
-    wordRanks: rankTree(score, ranksByWord(word)),
+    nameRanks: rankTree(score, ranksByName(own, word)),
+    wordRanks: rankTree(score, ranksByWord(own, word)),
     typos: typoTables(typoNames(cities, regions, texts, people)),
   };
 }
@@ -478,8 +474,8 @@ class KeyReader {
   id = 0;
   at = 0;
   private readonly entries: number;
-  // firstOther[e] is where entry e's other names begin in `texts`, -1 for none.
-  private readonly firstOther: Int32Array;
+  /** Where entry e's other names begin in `texts`, -1 for none. */
+  readonly firstOther: Int32Array;
   private readonly otherCount: Int32Array;
 
   constructor(cities: CityTable, regions: Regions) {
@@ -580,8 +576,7 @@ class SearchIndex {
   readonly n: number;
   readonly units: Uint16Array;
   readonly textStart: Int32Array;
-  readonly textOf: Int32Array;
-  readonly keyStart: Int32Array;
+  readonly firstOther: Int32Array;
   readonly place: Int32Array;
   readonly word: Uint8Array;
   readonly own: Uint8Array;
@@ -601,15 +596,14 @@ class SearchIndex {
     this.regions = keys.regions;
     this.units = keys.texts.units;
     this.textStart = keys.texts.start;
-    this.textOf = keys.textOf;
-    this.keyStart = keys.keyStart;
+    this.firstOther = keys.firstOther;
     this.place = keys.place;
     this.word = keys.word;
     this.own = keys.own;
     this.score = keys.score;
-    this.n = keys.keyStart.length;
-    this.byName = buildRankedRange(keys.score, ranksByName(keys.word), keys.nameRanks);
-    this.byWord = buildRankedRange(keys.score, ranksByWord(keys.word), keys.wordRanks);
+    this.n = keys.place.length;
+    this.byName = buildRankedRange(keys.score, ranksByName(keys.own, keys.word), keys.nameRanks);
+    this.byWord = buildRankedRange(keys.score, ranksByWord(keys.own, keys.word), keys.wordRanks);
     // The entries' folded names come first in the key texts.
     this.typos = typoIndexFrom(keys.typos, (name) =>
       packedText(keys.texts, keys.typos.entry[name] as number),
@@ -619,13 +613,28 @@ class SearchIndex {
 
   /** Length in UTF-16 units of the whole text key k is a part of. */
   textLength(k: number): number {
-    const t = this.textOf[k] as number;
+    const t = this.textOf(k);
     return (this.textStart[t + 1] as number) - (this.textStart[t] as number);
   }
 
-  /** Where key k ends in the units: its text's end. */
-  keyEnd(k: number): number {
-    return this.textStart[(this.textOf[k] as number) + 1] as number;
+  /** The text key k is a part of. */
+  textOf(k: number): number {
+    const p = this.place[k] as number;
+    if (this.own[k] === 1) return p;
+    return (this.firstOther[p] as number) + (this.word[k] as number) - MAX_KEYS;
+  }
+
+  /**
+   * Where key k starts in the units: at its text's start, or after the spaces before its word
+   * (the end of the text, an empty key, should a damaged index name a word the text lacks).
+   */
+  keyStart(k: number, t: number): number {
+    const { units, textStart } = this;
+    let at = textStart[t] as number;
+    if (this.own[k] === 0) return at;
+    const end = textStart[t + 1] as number;
+    for (let v = this.word[k] as number; v > 0 && at < end; at++) if (units[at] === 32) v--;
+    return at;
   }
 
   population(e: number): number {
@@ -744,13 +753,15 @@ class SearchRun {
 
   private lowerBound(text: string): number {
     const { index } = this;
-    const { units, keyStart } = index;
+    const { units, textStart } = index;
     let lo = 0;
     let hi = index.n;
     while (lo < hi) {
       if (!this.spend(1)) return lo;
       const mid = (lo + hi) >>> 1;
-      if (compareKey(units, keyStart[mid] as number, index.keyEnd(mid), text) < 0) lo = mid + 1;
+      const t = index.textOf(mid);
+      const from = index.keyStart(mid, t);
+      if (compareKey(units, from, textStart[t + 1] as number, text) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;

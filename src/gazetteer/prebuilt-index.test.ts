@@ -134,7 +134,8 @@ describe('the prebuilt index', () => {
 
   it.each([
     ['a ranking naming a key beyond the last', 'nameRanks', 5, 1e9],
-    ['a search key outside its text', 'keyStart', 0, -1],
+    ['a search key of no entry', 'place', 0, 1e9],
+    ["an entry's other names outside the texts", 'firstOther', 0, 1e9],
     ['a name outside the names', 'nameStart', 1, 1e9],
     ['a name with typing mistakes of no entry', 'typoOwner', 0, -5],
   ])('refuses a file with %s', (_label, column, entry, value) => {

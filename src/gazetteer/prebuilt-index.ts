@@ -23,6 +23,8 @@ export interface PrebuiltIndex {
 }
 
 const MAGIC = 'CORVANTA-GAZETTEER-INDEX 3\n';
+/** Key numbers of an entry's own name are below this, of its other names from it on. */
+const MAX_OWN_KEYS = 64;
 
 type Kind = 'i32' | 'u32' | 'u16' | 'u8' | 'f64' | 'bytes';
 
@@ -88,8 +90,7 @@ export function encodePrebuiltIndex(
     small: ['bytes', reverse.small.data],
     units: ['u16', keys.texts.units],
     textStart: ['i32', keys.texts.start],
-    textOf: ['i32', keys.textOf],
-    keyStart: ['i32', keys.keyStart],
+    firstOther: ['i32', keys.firstOther],
     place: ['i32', keys.place],
     word: ['u8', keys.word],
     own: ['u8', keys.own],
@@ -329,8 +330,7 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     entries,
     regions,
     texts,
-    textOf: i32('textOf'),
-    keyStart: i32('keyStart'),
+    firstOther: i32('firstOther'),
     place: i32('place'),
     word: u8('word'),
     own: u8('own'),
@@ -344,21 +344,32 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
       start: i32('typoStart'),
     },
   };
-  const n = keys.keyStart.length;
+  const n = keys.place.length;
   if (!(entries >= count && textCount >= entries))
     fail("the search texts do not start with the places' names");
-  const sizes = [keys.textOf, keys.place, keys.word, keys.own, keys.score];
+  const sizes = [keys.word, keys.own, keys.score];
   if (sizes.some((c) => c.length !== n)) fail('the search columns do not have one entry per key');
-  // Keys belong to places or to the areas and countries after them, whose names are texts too.
-  const { textOf, place, keyStart } = keys;
-  const textStart = texts.start;
+  const { firstOther, place, word, own } = keys;
+  if (firstOther.length !== entries) fail('the other names do not have one entry per entry');
+  for (let e = 0; e < entries; e++) {
+    const first = firstOther[e] as number;
+    if (!(first === -1 || (first >= entries && first < textCount)))
+      fail(`the other names of entry ${e} lie outside the texts`);
+  }
+  // Keys belong to places or to the areas and countries after them, whose names are texts too:
+  // a word of the own name, or another name of the entry's.
   for (let k = 0; k < n; k++) {
-    const t = textOf[k] as number;
     const p = place[k] as number;
-    const at = keyStart[k] as number;
+    const v = word[k] as number;
+    const isOwn = own[k] as number;
     if (
-      !(t >= 0 && t < textCount && p >= 0 && p < entries) ||
-      !(at >= (textStart[t] as number) && at < (textStart[t + 1] as number))
+      !(p >= 0 && p < entries) ||
+      !(isOwn === 1
+        ? v < MAX_OWN_KEYS
+        : isOwn === 0 &&
+          v >= MAX_OWN_KEYS &&
+          (firstOther[p] as number) >= 0 &&
+          (firstOther[p] as number) + v - MAX_OWN_KEYS < textCount)
     )
       fail(`search key ${k} points outside the index`);
   }
