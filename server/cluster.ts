@@ -9,12 +9,12 @@ const isReady = (message: unknown): message is ReadyMessage =>
 
 /**
  * Node and V8 settings of each worker, before those the primary was started with (which win).
- * A worker's garbage is short-lived request data, so a young generation of 1 MB a half serves
- * it as well as the default 16, which start-up grows to and keeps (30 MB a worker); and the
- * workers share the machine's cores, so one background thread each for compiling and marking
- * is enough, where the default four left some 15 MB of their freed memory each held.
+ * Start-up grows the young generation to its default 16 MB a half and keeps it (some 30 MB a
+ * worker); 4 MB holds a worker's short-lived request data as well (smaller cost CPU per answer
+ * under load). The workers share the machine's cores, so one background thread each for
+ * compiling and marking is enough, where the default four kept some 15 MB of freed memory.
  */
-export const WORKER_FLAGS = ['--max-semi-space-size=1', '--v8-pool-size=1'];
+export const WORKER_FLAGS = ['--max-semi-space-size=4', '--v8-pool-size=1'];
 
 /**
  * The primary of a multi-process gateway: forks `config.workers` gateway processes that share the
