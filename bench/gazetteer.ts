@@ -66,7 +66,7 @@ function countryAgreement(g: Gazetteer, cities: ReferenceCity[]): BenchFigure {
 // What a search result is called, for the notes.
 function hitName(g: Gazetteer, hit: SearchHit | undefined): string {
   if (hit === undefined) return 'none';
-  if (hit.kind === 'place') return g.cities.name[hit.place] as string;
+  if (hit.kind === 'place') return g.cities.name.at(hit.place) as string;
   if (hit.kind === 'area') return `area ${g.cities.areas[hit.area]}`;
   if (hit.kind === 'country') return `country ${hit.code}`;
   return 'a point';
@@ -283,7 +283,7 @@ function nearCentres(
               km(plat, plng, r.loc.coordinates[1], r.loc.coordinates[0]) <= 0.5),
         );
         if (ok) good++;
-        else wrong.push(`${c.name} ${dist} km ${dir * 45}°→${g.cities.name[p]}`);
+        else wrong.push(`${c.name} ${dist} km ${dir * 45}°→${g.cities.name.at(p)}`);
         const d = km(lat, lng, plat, plng);
         if (d > 15) {
           // The nearest large place in the answer's country (a place across a border is not
@@ -304,7 +304,7 @@ function nearCentres(
           ) {
             far++;
             farOnes.push(
-              `${c.name} ${dist} km ${dir * 45}°→${g.cities.name[p]} (${nearer.name} nearer)`,
+              `${c.name} ${dist} km ${dir * 45}°→${g.cities.name.at(p)} (${nearer.name} nearer)`,
             );
           }
         }
@@ -354,7 +354,7 @@ function smallTowns(g: Gazetteer, cities: ReferenceCity[]): BenchFigure {
 
 // A place's name and its other names, folded.
 function namesOf(g: Gazetteer, place: number): Set<string> {
-  const names = [g.cities.name[place] as string, ...(g.cities.alternates.get(place) ?? [])];
+  const names = [g.cities.name.at(place) as string, ...(g.cities.alternates.get(place) ?? [])];
   return new Set(names.map(foldQuery));
 }
 
@@ -372,7 +372,7 @@ function namedAtOwnCentre(g: Gazetteer, largest: ReferenceCity[]): BenchFigure {
       hit.code === (coder.iso1A2Code([lng, lat], { level: 'territory' }) ?? c.country) &&
       namesOf(g, hit.place).has(foldQuery(c.name));
     if (!ok)
-      wrong.push(`${c.name}→${hit?.place === undefined ? 'none' : g.cities.name[hit.place]}`);
+      wrong.push(`${c.name}→${hit?.place === undefined ? 'none' : g.cities.name.at(hit.place)}`);
   }
   const value = percent(top.length - wrong.length, top.length);
   return {
@@ -393,7 +393,7 @@ function foundFirstByName(g: Gazetteer, largest: ReferenceCity[]): BenchFigure {
     const ok =
       first?.kind === 'place' &&
       g.cities.code[first.place] === c.country &&
-      foldQuery(g.cities.name[first.place] as string) === foldQuery(c.name);
+      foldQuery(g.cities.name.at(first.place) as string) === foldQuery(c.name);
     if (!ok) wrong.push(`${c.name}→${hitName(g, first)}`);
   }
   const value = percent(top.length - wrong.length, top.length);
@@ -442,7 +442,7 @@ function adversarialInputs(g: Gazetteer): string[] {
   ];
   for (const letter of 'abcdefghijklmnopqrstuvwxyz') inputs.push(`${letter} qzx`, `${letter}a zq`);
   // Names that many places share, followed by a word that matches none of them.
-  for (let i = 0; i < 40; i++) inputs.push(`${g.cities.name[i] as string} qzx`);
+  for (let i = 0; i < 40; i++) inputs.push(`${g.cities.name.at(i) as string} qzx`);
   return inputs;
 }
 

@@ -10,6 +10,15 @@ const isReady = (message: unknown): message is ReadyMessage =>
   (message as { kind?: unknown }).kind === 'corvanta-ready';
 
 /**
+ * Node and V8 settings of each worker, before those the primary was started with (which win).
+ * Start-up grows the young generation to its default 16 MB a half and keeps it (some 30 MB a
+ * worker); 4 MB holds a worker's short-lived request data as well (smaller cost CPU per answer
+ * under load). The workers share the machine's cores, so one background thread each for
+ * compiling and marking is enough, where the default four kept some 15 MB of freed memory.
+ */
+export const WORKER_FLAGS = ['--max-semi-space-size=4', '--v8-pool-size=1'];
+
+/**
  * The primary of a multi-process gateway: forks `config.workers` gateway processes that share the
  * port (each loads its own data), prints one listening line once all listen, forks a new worker
  * for one that dies, and on SIGTERM/SIGINT stops them all and exits when the last is gone. A
@@ -83,6 +92,7 @@ export function runPrimary(config: GatewayConfig, checked: Promise<void>): void 
   process.on('SIGTERM', shutdown);
   process.on('SIGINT', shutdown);
 
+  cluster.setupPrimary({ execArgv: [...WORKER_FLAGS, ...process.execArgv] });
   for (let i = 0; i < config.workers; i++) fork();
   checked.then(noop, (error: unknown) => {
     if (closing) return;

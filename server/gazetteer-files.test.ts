@@ -6,7 +6,14 @@ import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchKeys } from '../src/gazetteer/place-search.js';
 import { reverseIndexes } from '../src/gazetteer/reverse-lookup.js';
 import { encodePrebuiltIndex } from '../src/gazetteer/prebuilt-index.js';
-import { indexStamp, loadGazetteer, placeFilePath, readPlaceFile } from './gazetteer-files.js';
+import {
+  indexStamp,
+  landFilePath,
+  loadGazetteer,
+  placeFilePath,
+  readLandFile,
+  readPlaceFile,
+} from './gazetteer-files.js';
 import { writeGazetteerIndex } from './write-gazetteer-index.js';
 
 const dir = mkdtempSync(join(tmpdir(), 'corvanta-places-'));
@@ -34,28 +41,41 @@ describe('the gateway reading the place file', () => {
 });
 
 describe('the gateway reading the prebuilt index', () => {
-  // A copy of the place file, so that its time of change is the test's own.
+  // Copies of the data files, so that their times of change are the test's own.
   const places = join(dir, 'places.json');
   copyFileSync(placeFilePath(), places);
+  const land = join(dir, 'land-grid.bin');
+  copyFileSync(landFilePath(), land);
   const index = join(dir, 'index', 'places.index');
   /** An index whose first place is renamed: answers show which source they came from. */
   const marked = (stamp: string): void => {
-    const cities = buildCityTable(readPlaceFile(places));
+    const file = readPlaceFile(places);
+    const cities = buildCityTable(file);
     const keys = searchKeys(cities);
-    cities.name[0] = 'Marked';
+    cities.name = ['Marked', ...file.name.slice(1)];
     writeFileSync(
       index,
-      encodePrebuiltIndex({ cities, keys, reverse: reverseIndexes(cities) }, stamp),
+      encodePrebuiltIndex(
+        { cities, keys, reverse: reverseIndexes(cities), land: readLandFile(land) },
+        stamp,
+      ),
     );
   };
-  const firstName = (file = index) => loadGazetteer(places, file).cities.name[0];
+  const firstName = (file = index) => loadGazetteer(places, file, land).cities.name.at(0);
 
-  it('writes an index the gateway reads in place of the place file', () => {
-    expect(writeGazetteerIndex(places, index)).toBeGreaterThan(1_000_000);
-    expect(loadGazetteer(places, index).search.find('paris', 1)).toEqual(
-      loadGazetteer(places, join(dir, 'none')).search.find('paris', 1),
-    );
-    marked(indexStamp(places));
+  it('writes an index the gateway reads in place of the data files', () => {
+    expect(writeGazetteerIndex(places, index, land)).toBeGreaterThan(1_000_000);
+    const read = loadGazetteer(places, index, land);
+    const built = loadGazetteer(places, join(dir, 'none'), land);
+    expect(read.search.find('paris', 1)).toEqual(built.search.find('paris', 1));
+    // The land grid too: a point at sea, one on a coast, one inland.
+    for (const [lat, lng] of [
+      [0, -30],
+      [43.2965, 5.3698],
+      [48.8566, 2.3522],
+    ] as const)
+      expect(read.reverse(lat, lng)).toEqual(built.reverse(lat, lng));
+    marked(indexStamp(places, land));
     expect(firstName()).toBe('Marked');
   });
 
@@ -65,9 +85,10 @@ describe('the gateway reading the prebuilt index', () => {
       'older than the place file',
       () => utimesSync(places, new Date(), new Date(Date.now() + 5000)),
     ],
+    ['older than the land grid', () => utimesSync(land, new Date(), new Date(Date.now() + 5000))],
     ['damaged', () => writeFileSync(index, readFileSync(index).subarray(0, 5000))],
   ])('is left aside when %s, and the place file is read', (_label, spoil) => {
-    marked(indexStamp(places));
+    marked(indexStamp(places, land));
     spoil();
     expect(firstName()).toBe(readPlaceFile(places).name[0]);
   });

@@ -13,6 +13,11 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGazetteer, gazetteerFromIndex, type Gazetteer } from '../src/gazetteer/gazetteer.js';
+import {
+  LandGridError,
+  landGridColumns,
+  type LandGridColumns,
+} from '../src/gazetteer/land-grid.js';
 import { LAND_FILE } from '../src/gazetteer/land-mask.js';
 import { DataFileError, parsePlaceFile, type PlaceFile } from '../src/gazetteer/place-file.js';
 import {
@@ -51,15 +56,17 @@ export const landFilePath = (): string => dataFilePath(LAND_GRID_FILE);
 export const indexFilePath = (): string => dataFilePath(INDEX_FILE);
 
 /**
- * What an index must have been built from to be used: the place file as it is now (size and
- * time of change) and the gazetteer's code that runs it (the sources, or the compiled copy). An
- * index from another place file, or written by other code, does not match and is not used.
+ * What an index must have been built from to be used: the place file and the land grid as they
+ * are now (size and time of change) and the gazetteer's code that runs it (the sources, or the
+ * compiled copy). An index from other data files, or written by other code, does not match and
+ * is not used.
  */
-export function indexStamp(placeFile: string): string {
+export function indexStamp(placeFile: string, landFile = landFilePath()): string {
   const stat = statSync(placeFile);
+  const land = statSync(landFile);
   const code =
     typeof GAZETTEER_CODE_STAMP === 'string' ? GAZETTEER_CODE_STAMP : gazetteerCodeStamp();
-  return `${stat.size}:${stat.mtimeMs}:${code}`;
+  return `${stat.size}:${stat.mtimeMs}:${land.size}:${land.mtimeMs}:${code}`;
 }
 
 /** Set in the gateway's one-file build to the stamp of the compiled code it was built from. */
@@ -98,20 +105,24 @@ export function readPlaceFile(file = placeFilePath()): PlaceFile {
 }
 
 /**
- * The prebuilt index when there is one that matches `placeFile` and this code; otherwise
+ * The prebuilt index when there is one that matches the data files and this code; otherwise
  * undefined (the gazetteer is then built from the data files, as without an index).
  */
-function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefined {
-  if (!existsSync(indexFile) || !existsSync(placeFile)) return undefined;
+function readIndex(
+  placeFile: string,
+  indexFile: string,
+  landFile: string,
+): PrebuiltIndex | undefined {
+  if (!existsSync(indexFile) || !existsSync(placeFile) || !existsSync(landFile)) return undefined;
   const fd = openSync(indexFile, 'r');
   try {
-    // Each column is read into a buffer of its own: the texts' bytes are dropped once decoded,
-    // and the spatial indexes are used as read.
+    // Each column is read into a buffer of its own and used as read, so no copy of the whole
+    // file stays behind.
     const read: ByteRange = (offset, length) => {
       const buffer = Buffer.allocUnsafeSlow(length);
       return buffer.subarray(0, readSync(fd, buffer, 0, length, offset));
     };
-    if (prebuiltIndexStamp(read) !== indexStamp(placeFile)) return undefined;
+    if (prebuiltIndexStamp(read) !== indexStamp(placeFile, landFile)) return undefined;
     return decodePrebuiltIndex(read);
   } catch (error) {
     if (error instanceof PrebuiltIndexError) return undefined;
@@ -121,16 +132,32 @@ function readIndex(placeFile: string, indexFile: string): PrebuiltIndex | undefi
   }
 }
 
+/** Reads and decodes the land grid; a missing or damaged file throws naming it. */
+export function readLandFile(file = landFilePath()): LandGridColumns {
+  const bytes = readBytes(file);
+  try {
+    return landGridColumns(bytes);
+  } catch (error) {
+    if (error instanceof LandGridError) throw new DataFileError(file, error.message);
+    throw error;
+  }
+}
+
 /**
  * Reads the data files and builds the gazetteer, or reads what the build worked out from its
  * prebuilt index when that matches; a missing or damaged data file throws naming it.
  */
-export function loadGazetteer(file = placeFilePath(), indexFile = indexFilePath()): Gazetteer {
-  const land = landFilePath();
-  const landFile = { name: land, bytes: readBytes(land) };
-  const index = readIndex(file, indexFile);
-  if (index) return gazetteerFromIndex(index, landFile);
-  return buildGazetteer({ places: { name: file, text: readText(file) }, land: landFile });
+export function loadGazetteer(
+  file = placeFilePath(),
+  indexFile = indexFilePath(),
+  landFile = landFilePath(),
+): Gazetteer {
+  const index = readIndex(file, indexFile, landFile);
+  if (index) return gazetteerFromIndex(index);
+  return buildGazetteer({
+    places: { name: file, text: readText(file) },
+    land: { name: landFile, bytes: readBytes(landFile) },
+  });
 }
 
 let shared: Gazetteer | undefined;

@@ -1,10 +1,11 @@
 import { createServer, type Server } from 'node:http';
 import { connect, type AddressInfo, type Socket } from 'node:net';
-import { rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { childPids, isAlive, start, startGatewayProcess } from '../tests/support/processes.js';
 import { makeStaticRoot, testApp } from '../tests/support/gateway-app.js';
+import { WORKER_FLAGS } from './cluster.js';
 
 // Each case starts the real gateway process from source, as `npm start` does after a build.
 let root: { root: string; remove: () => void };
@@ -171,6 +172,11 @@ describe('several workers', () => {
       const primary = gateway.child.pid ?? 0;
       const workers = childPids(primary);
       expect(workers).toHaveLength(3);
+      // Each worker runs with the gateway's settings for its young generation and threads.
+      for (const pid of workers)
+        expect(readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0')).toEqual(
+          expect.arrayContaining(WORKER_FLAGS),
+        );
       const page = async () => (await fetch(`${gateway.url}/`)).status;
       expect(await Promise.all([page(), page(), page(), page()])).toEqual([200, 200, 200, 200]);
 

@@ -1,15 +1,15 @@
 import KDBush from 'kdbush';
 import { COORDINATE_SCALE, type PlaceFile } from './place-file.js';
+import type { TextList } from './text-list.js';
 
 /** The gazetteer's places in column form, index-aligned, in place-file order. */
 export interface CityTable {
   count: number;
   /** Places [0, tablePlaces) are in the population table; only they name a geocoded point. */
   tablePlaces: number;
-  name: string[];
-  /** First-level administrative area; "" when the dataset has none. */
-  admin: string[];
-  /** Index of the place's area in `areas`. */
+  /** Read with `at(i)`: a prebuilt index keeps the names as bytes, decoded when read. */
+  name: TextList;
+  /** Index of the place's first-level area in `areas`. */
   area: Int32Array;
   /** The areas' names, one per area of each country; 0 is "". */
   areas: string[];
@@ -19,7 +19,7 @@ export interface CityTable {
   section: Uint8Array;
   /** The countries' names in other languages and scripts, by code. */
   countryNames: Map<string, string[]>;
-  /** ISO 3166-1 alpha-2 code. */
+  /** ISO 3166-1 alpha-2 code; one string per code, shared by its places. */
   code: string[];
   /** Degrees. */
   lat: Float64Array;
@@ -41,7 +41,6 @@ export function buildCityTable(file: PlaceFile): CityTable {
     count,
     tablePlaces: file.tablePlaces,
     name: file.name,
-    admin: new Array<string>(count),
     area: Int32Array.from(file.area),
     areas: file.areas,
     areaCode: file.areas.map((_, a) => (a === 0 ? '' : file.areaCodes.slice(2 * a, 2 * a + 2))),
@@ -55,9 +54,9 @@ export function buildCityTable(file: PlaceFile): CityTable {
     points: new KDBush(file.tablePlaces),
     searchOrder: file.searchOrder,
   };
+  const codeOf = sharedCodes();
   for (let i = 0; i < count; i++) {
-    table.admin[i] = file.areas[file.area[i] as number] as string;
-    table.code[i] = file.codes.slice(2 * i, 2 * i + 2);
+    table.code[i] = codeOf(file.codes.charCodeAt(2 * i), file.codes.charCodeAt(2 * i + 1));
     table.lat[i] = (file.lat[i] as number) / COORDINATE_SCALE;
     table.lng[i] = (file.lng[i] as number) / COORDINATE_SCALE;
   }
@@ -66,4 +65,21 @@ export function buildCityTable(file: PlaceFile): CityTable {
     table.points.add(table.lng[i] as number, table.lat[i] as number);
   table.points.finish();
   return table;
+}
+
+/**
+ * The code of two letters given as character codes, one string per code however many places
+ * have it (a string each would be a few megabytes over the table).
+ */
+function sharedCodes(): (first: number, second: number) => string {
+  const codes = new Map<number, string>();
+  return (first, second) => {
+    const key = first * 65536 + second;
+    let code = codes.get(key);
+    if (code === undefined) {
+      code = String.fromCharCode(first, second);
+      codes.set(key, code);
+    }
+    return code;
+  };
 }

@@ -71,7 +71,7 @@ export class DetailsAnswers {
             location: { lat: cities.lat[i] as number, lng: cities.lng[i] as number },
             viewport: this.facts.placeViewport(i),
           },
-          name: cities.name[i] as string,
+          name: cities.name.at(i) as string,
           place_id: placeId(i),
           types: ['locality', 'political'],
         },

@@ -13,7 +13,7 @@ const g = testGazetteer();
 
 /** A result as "Name, CC" for a place, "area Name, CC", "country CC" or "point lat, lng". */
 function label(h: SearchHit): string {
-  if (h.kind === 'place') return `${g.cities.name[h.place]}, ${g.cities.code[h.place]}`;
+  if (h.kind === 'place') return `${g.cities.name.at(h.place)}, ${g.cities.code[h.place]}`;
   if (h.kind === 'area') return `area ${g.cities.areas[h.area]}, ${g.cities.areaCode[h.area]}`;
   if (h.kind === 'country') return `country ${h.code}`;
   return `point ${h.lat}, ${h.lng}`;
@@ -30,14 +30,14 @@ function identity(h: SearchHit): string {
 /** Where the typed text matched, for a place found. */
 function matched(h: SearchHit | undefined): { name: string; offset: number; length: number } {
   if (h?.kind !== 'place') throw new Error(`not a place: ${h ? label(h) : 'nothing'}`);
-  return { name: g.cities.name[h.place] as string, offset: h.offset, length: h.length };
+  return { name: g.cities.name.at(h.place) as string, offset: h.offset, length: h.length };
 }
 
 function where(lat: number, lng: number): { locality: string; country: string } | undefined {
   const hit = g.reverse(lat, lng);
   if (!hit) return undefined;
   return {
-    locality: hit.place === undefined ? '' : (g.cities.name[hit.place] as string),
+    locality: hit.place === undefined ? '' : (g.cities.name.at(hit.place) as string),
     country: `${g.countryName(hit.code)} (${hit.code})`,
   };
 }
@@ -238,7 +238,7 @@ describe('the locality rule: a big city does not swallow a sizable neighbour', (
       [-6.22222, -57.75278, 'Jacareacanga'],
     ] as const) {
       const hit = g.reverse(lat, lng);
-      expect(hit?.place === undefined ? '' : g.cities.name[hit.place]).toBe(name);
+      expect(hit?.place === undefined ? '' : g.cities.name.at(hit.place)).toBe(name);
     }
   });
 
@@ -301,7 +301,7 @@ describe('the cover rule, on places of our own', () => {
       ? 'nothing'
       : hit.place === undefined
         ? hit.code
-        : (cities.name[hit.place] as string);
+        : (cities.name.at(hit.place) as string);
   };
 
   it('names points within a place’s cover and not beyond', () => {
@@ -508,7 +508,7 @@ describe('place search cost', () => {
     let most = 0;
     for (let i = 0; i < 300; i++) {
       const work: SearchWork = { units: 0 };
-      g.search.find(g.cities.name[i] as string, 5, work);
+      g.search.find(g.cities.name.at(i) as string, 5, work);
       most = Math.max(most, work.units);
     }
     expect(most).toBeLessThan(WORK_LIMIT / 4);

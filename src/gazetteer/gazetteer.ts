@@ -1,7 +1,8 @@
 import { loadBorders, type Borders } from './borders.js';
 import { buildCityTable, type CityTable } from './city-table.js';
 import { countryName } from './country-names.js';
-import { LAND_FILE, loadLandMask } from './land-mask.js';
+import { landTestOf } from './land-grid.js';
+import { LAND_FILE, loadLandMask, type LandMask } from './land-mask.js';
 import { DataFileError, parsePlaceFile } from './place-file.js';
 import {
   placeSearchFrom,
@@ -47,23 +48,27 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
   }
   // The stored key order is needed only to build the index.
   delete cities.searchOrder;
-  return assemble(cities, placeSearchFrom(cities, keys), files.land, undefined);
+  const isLand = loadLandMask(files.land.bytes, files.land.name ?? LAND_FILE);
+  return assemble(cities, placeSearchFrom(cities, keys), isLand, undefined);
 }
 
-/** What the build works out for {@link buildGazetteer}, as it wrote it: nothing is rebuilt. */
-export function gazetteerFromIndex(index: PrebuiltIndex, land: GazetteerFiles['land']): Gazetteer {
-  return assemble(index.cities, placeSearchFrom(index.cities, index.keys), land, index.reverse);
+/**
+ * What the build works out for {@link buildGazetteer}, as it wrote it, the land grid too:
+ * nothing is rebuilt.
+ */
+export function gazetteerFromIndex(index: PrebuiltIndex): Gazetteer {
+  const search = placeSearchFrom(index.cities, index.keys);
+  return assemble(index.cities, search, landTestOf(index.land), index.reverse);
 }
 
 /** The table and its search, with the borders and the land grid. */
 function assemble(
   cities: CityTable,
   search: PlaceSearch,
-  land: GazetteerFiles['land'],
+  isLand: LandMask,
   reverse: ReverseIndexes | undefined,
 ): Gazetteer {
   const borders = loadBorders();
-  const isLand = loadLandMask(land.bytes, land.name ?? LAND_FILE);
   return {
     cities,
     borders,

@@ -105,7 +105,7 @@ export class GeocodeAnswers {
 
   private localityResult(i: number, area: number): object {
     const { cities } = this;
-    const name = cities.name[i] as string;
+    const name = cities.name.at(i) as string;
     const admin = cities.areas[area] as string;
     const code = cities.code[i] as string;
     const components: AddressComponent[] = [

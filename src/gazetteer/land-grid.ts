@@ -19,41 +19,83 @@ export class LandGridError extends Error {
   }
 }
 
+/**
+ * The grid decoded: for each row, from 90° N southward, where its changes start in `columns`
+ * (and one past the last row), and each change's column. A build may store it so.
+ */
+export interface LandGridColumns {
+  perDegree: number;
+  starts: Uint32Array;
+  columns: Uint16Array;
+}
+
 /** Reads the grid; throws LandGridError on a file that is not one. */
 export function readLandGrid(bytes: Uint8Array): LandTest {
+  return landTestOf(landGridColumns(bytes));
+}
+
+/** Decodes the grid's file; throws LandGridError on a file that is not one. */
+export function landGridColumns(bytes: Uint8Array): LandGridColumns {
   if (bytes.length < 8 || String.fromCharCode(...bytes.subarray(0, 4)) !== 'LND1') {
     throw new LandGridError('not a land grid');
   }
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const perDegree = view.getUint32(4, true);
   if (perDegree < 1 || perDegree > 3600) throw new LandGridError(`${perDegree} cells a degree`);
-  const width = 360 * perDegree;
   const height = 180 * perDegree;
   const starts = new Uint32Array(height + 1);
-  const changes: number[] = [];
+  // Each change takes a byte at least, so the file's length bounds their count; the columns go
+  // straight into a typed array rather than through a list of numbers.
+  const changes = new Uint16Array(bytes.length);
+  const end = bytes.length;
   let at = 8;
-  const varint = (): number => {
-    let value = 0;
-    let shift = 0;
-    for (;;) {
-      if (at >= bytes.length) throw new LandGridError('ends early');
-      const b = bytes[at++]!;
-      value += (b & 0x7f) * 2 ** shift;
-      if (b < 0x80) return value;
-      shift += 7;
-    }
-  };
+  let total = 0;
+  let value: number;
+  let scale: number;
+  let b: number;
   for (let row = 0; row < height; row++) {
-    starts[row] = changes.length;
-    const count = varint();
+    starts[row] = total;
+    // A varint: seven bits a byte, low first, the high bit set on all bytes but the last.
+    value = 0;
+    scale = 1;
+    do {
+      if (at >= end) throw new LandGridError('ends early');
+      b = bytes[at++] as number;
+      value += (b & 0x7f) * scale;
+      scale *= 128;
+    } while (b >= 0x80);
+    const count = value;
     let column = 0;
     for (let i = 0; i < count; i++) {
-      column += varint();
-      changes.push(column);
+      value = 0;
+      scale = 1;
+      do {
+        if (at >= end) throw new LandGridError('ends early');
+        b = bytes[at++] as number;
+        value += (b & 0x7f) * scale;
+        scale *= 128;
+      } while (b >= 0x80);
+      column += value;
+      changes[total++] = column;
     }
   }
-  starts[height] = changes.length;
-  const columns = Uint16Array.from(changes);
+  starts[height] = total;
+  return { perDegree, starts, columns: changes.slice(0, total) };
+}
+
+/** Whether decoded columns hold together (a stored copy may be damaged). */
+export function landGridFits({ perDegree, starts, columns }: LandGridColumns): boolean {
+  if (!(Number.isInteger(perDegree) && perDegree >= 1 && perDegree <= 3600)) return false;
+  if (starts.length !== 180 * perDegree + 1 || starts[0] !== 0) return false;
+  for (let row = 1; row < starts.length; row++)
+    if ((starts[row] as number) < (starts[row - 1] as number)) return false;
+  return starts[starts.length - 1] === columns.length;
+}
+
+/** The land test over decoded columns. */
+export function landTestOf({ perDegree, starts, columns }: LandGridColumns): LandTest {
+  const width = 360 * perDegree;
+  const height = 180 * perDegree;
   return (lat, lng) => {
     if (!Number.isFinite(lat) || !Number.isFinite(lng)) return false;
     const row = Math.min(height - 1, Math.max(0, Math.floor((90 - lat) * perDegree)));

@@ -57,7 +57,7 @@ export class PlaceFacts {
   addressParts(i: number, area = this.cities.area[i] as number): string[] {
     const { cities } = this;
     return [
-      cities.name[i] as string,
+      cities.name.at(i) as string,
       cities.areas[area] as string,
       this.g.countryName(cities.code[i] as string),
     ].filter((t) => t !== '');

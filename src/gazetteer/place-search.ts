@@ -1,9 +1,16 @@
 import type { CityTable } from './city-table.js';
 import { parseCoordinates } from './coordinate-query.js';
 import { countryAliases, countryName } from './country-names.js';
-import { buildRankedRange, type RankedRange } from './ranked-range.js';
+import { buildRankedRange, rankTree, type RankedRange } from './ranked-range.js';
 import { fold, foldQuery, IGNORED } from './text-fold.js';
-import { buildTypoIndex, type TypoIndex, type TypoName } from './typo-index.js';
+import { packedText, packTexts, type PackedTexts } from './text-list.js';
+import {
+  typoIndexFrom,
+  typoTables,
+  type TypoIndex,
+  type TypoName,
+  type TypoTables,
+} from './typo-index.js';
 
 /** Match quality, best first. */
 export const Tier = {
@@ -135,13 +142,25 @@ function wordStart(text: string, v: number): number {
 
 function keyOf(cities: Named, p: number, v: number, name: string | undefined): string | undefined {
   if (v < MAX_KEYS) {
-    const text = name ?? folded(cities.name[p] as string);
+    const text = name ?? folded(cities.name.at(p) as string);
     const at = wordStart(text, v);
     return at < 0 ? undefined : text.slice(at);
   }
   // Other names are stored folded (see the place file).
   const key = cities.alternates.get(p)?.[v - MAX_KEYS] ?? '';
   return key === '' ? undefined : key;
+}
+
+/** Order of the key units[from…to) and the text b by UTF-16 units, as `<` orders strings. */
+function compareKey(units: Uint16Array, from: number, to: number, b: string): number {
+  const la = to - from;
+  const lb = b.length;
+  const m = Math.min(la, lb);
+  for (let i = 0; i < m; i++) {
+    const d = (units[from + i] as number) - b.charCodeAt(i);
+    if (d !== 0) return d;
+  }
+  return la - lb;
 }
 
 /** Order of the suffixes a[aAt…] and b[bAt…] by UTF-16 units, as `<` orders strings. */
@@ -169,7 +188,7 @@ export function searchOrder(cities: CityTable): number[] {
   // comparator) orders them; NUL sorts before every folded character, so "paris" < "paris x".
   const tagged: string[] = [];
   for (let i = 0; i < cities.count; i++) {
-    const name = folded(cities.name[i] as string);
+    const name = folded(cities.name.at(i) as string);
     for (let v = 0; v < MAX_KEYS; v++) {
       const key = keyOf(cities, i, v, name);
       if (key === undefined) break;
@@ -206,7 +225,7 @@ export class SearchOrderError extends Error {
 }
 
 /** The areas and countries search answers, after the places in one numbering of entries. */
-interface Regions {
+export interface Regions {
   /** Entry numbers from `count` on: area index (≥ 1) or country code of each. */
   kind: ('area' | 'country')[];
   area: number[];
@@ -231,12 +250,34 @@ function regionsOf(cities: CityTable): Regions {
 // Building the keys and the search both need them; worked out once per table.
 const regionsByTable = new WeakMap<CityTable, Regions>();
 
+/** Other names of an area (none) or a country (its names in other languages, else its aliases). */
+export function regionOthers(
+  cities: Pick<CityTable, 'countryNames'>,
+  kind: 'area' | 'country',
+  code: string,
+): string[] {
+  if (kind === 'area') return [];
+  return cities.countryNames.get(code) ?? countryAliases(code);
+}
+
+const COUNTRY_SLOTS = 26 * 26;
+
+/** The slot of a two-capital code; a table holds no other codes (the place file is checked). */
+function countrySlot(code: string): number {
+  const first = code.charCodeAt(0) - 65;
+  const second = code.charCodeAt(1) - 65;
+  if (code.length !== 2 || !(first >= 0 && first < 26 && second >= 0 && second < 26))
+    throw new RangeError(`not a country code: ${code}`);
+  return first * 26 + second;
+}
+
 function findRegions(cities: CityTable): Regions {
   const regions: Regions = { kind: [], area: [], code: [], name: [], others: [], population: [] };
   const areaPeople = new Float64Array(cities.areas.length);
   const areaLargest = new Int32Array(cities.areas.length).fill(-1);
-  const countryPeople = new Map<string, number>();
-  const countryLargest = new Map<string, number>();
+  // By country, a slot per pair of capitals, in the codes' alphabetical order.
+  const countryPeople = new Float64Array(COUNTRY_SLOTS);
+  const countryLargest = new Int32Array(COUNTRY_SLOTS).fill(-1);
   for (let i = 0; i < cities.count; i++) {
     const a = cities.area[i] as number;
     const pop = cities.population[i] as number;
@@ -244,29 +285,33 @@ function findRegions(cities: CityTable): Regions {
     const la = areaLargest[a] as number;
     if (la < 0 || pop > (cities.population[la] as number)) areaLargest[a] = i;
     const code = cities.code[i] as string;
-    countryPeople.set(code, (countryPeople.get(code) ?? 0) + pop);
-    const lc = countryLargest.get(code);
-    if (lc === undefined || pop > (cities.population[lc] as number)) countryLargest.set(code, i);
+    const c = countrySlot(code);
+    countryPeople[c] = (countryPeople[c] as number) + pop;
+    const lc = countryLargest[c] as number;
+    if (lc < 0 || pop > (cities.population[lc] as number)) countryLargest[c] = i;
   }
   const sameName = (a: string, b: string): boolean => folded(a) === folded(b);
   for (let a = 1; a < cities.areas.length; a++) {
     const name = cities.areas[a] as string;
     const largest = areaLargest[a] as number;
-    if (folded(name) === '' || (largest >= 0 && sameName(name, cities.name[largest] as string)))
+    if (folded(name) === '' || (largest >= 0 && sameName(name, cities.name.at(largest) as string)))
       continue;
     regions.kind.push('area');
     regions.area.push(a);
     regions.code.push(cities.areaCode[a] as string);
     regions.name.push(name);
-    regions.others.push([]);
+    regions.others.push(regionOthers(cities, 'area', cities.areaCode[a] as string));
     regions.population.push(areaPeople[a] as number);
   }
-  for (const [code, people] of [...countryPeople].sort((x, y) => (x[0] < y[0] ? -1 : 1))) {
+  for (let c = 0; c < COUNTRY_SLOTS; c++) {
+    const largest = countryLargest[c] as number;
+    if (largest < 0) continue;
+    const code = cities.code[largest] as string;
+    const people = countryPeople[c] as number;
     const name = countryName(code);
-    const largest = countryLargest.get(code) as number;
     if (name === '') continue;
     if (
-      sameName(name, cities.name[largest] as string) &&
+      sameName(name, cities.name.at(largest) as string) &&
       (cities.population[largest] as number) >= CITY_STATE_SHARE * people
     )
       continue;
@@ -274,7 +319,7 @@ function findRegions(cities: CityTable): Regions {
     regions.area.push(0);
     regions.code.push(code);
     regions.name.push(name);
-    regions.others.push(cities.countryNames.get(code) ?? countryAliases(code));
+    regions.others.push(regionOthers(cities, 'country', code));
     regions.population.push(people);
   }
   return regions;
@@ -302,20 +347,45 @@ export function buildPlaceSearch(cities: CityTable): PlaceSearch {
 
 /**
  * The sorted search keys and their scores: what building the index works out, and what a
- * prebuilt index stores. Key k is `texts[textOf[k]]` from index `keyAt[k]` on, where `texts` are
+ * prebuilt index stores, all in typed columns so that they are read as they lie. The texts are
  * the folded names of the entries in order (places, then areas and countries), then their
- * folded other names, entry by entry.
+ * folded other names, entry by entry. Key k is a word start of its entry's own name, to the
+ * name's end, or a whole other name: its text is the entry's own, or its other name
+ * `word[k]` − 64, found by `firstOther`.
  */
 export interface SearchKeys {
-  texts: string[];
-  textOf: Int32Array;
-  keyAt: Int32Array;
+  /** Entries: the places, then the areas and countries; texts [0, entries) are their names. */
+  entries: number;
+  /** The areas and countries, entries from the places' count on. */
+  regions: Regions;
+  texts: PackedTexts;
+  /** Where each entry's other names start among the texts; -1 for an entry without any. */
+  firstOther: Int32Array;
   place: Int32Array;
+  /** Key number: the word of the own name (0 for its start, up to 63), or 64 + other name. */
   word: Uint8Array;
   own: Uint8Array;
-  nameScore: Float64Array;
-  wordScore: Float64Array;
+  /**
+   * What the key ranks by: for the start of a name, its entry's people, weighed for the own
+   * name; for a later word of the own name, the people alone.
+   */
+  score: Float64Array;
+  /** The trees of the rankings of the keys by name and by later word (see ranked-range.ts). */
+  nameRanks: Int32Array;
+  wordRanks: Int32Array;
+  /** The names found with typing mistakes: an entry's own name is its text. */
+  typos: TypoTables;
 }
+
+// A key of a later word of the own name ranks among later words, every other among names.
+const ranksByName =
+  (own: Uint8Array, word: Uint8Array) =>
+  (k: number): boolean =>
+    own[k] === 0 || word[k] === 0;
+const ranksByWord =
+  (own: Uint8Array, word: Uint8Array) =>
+  (k: number): boolean =>
+    own[k] === 1 && (word[k] as number) > 0;
 
 /** Works the search keys out from the table; throws SearchOrderError on a stale key order. */
 export function searchKeys(cities: CityTable): SearchKeys {
@@ -324,17 +394,11 @@ export function searchKeys(cities: CityTable): SearchKeys {
   const n = order.length;
   const reader = new KeyReader(cities, regions);
   const { texts } = reader;
-  const keys: SearchKeys = {
-    texts,
-    textOf: new Int32Array(n),
-    keyAt: new Int32Array(n),
-    place: new Int32Array(n),
-    word: new Uint8Array(n),
-    own: new Uint8Array(n),
-    nameScore: new Float64Array(n),
-    wordScore: new Float64Array(n),
-  };
-  const { textOf, keyAt, place, word, own, nameScore, wordScore } = keys;
+  const packed = packTexts(texts);
+  const place = new Int32Array(n);
+  const word = new Uint8Array(n);
+  const own = new Uint8Array(n);
+  const score = new Float64Array(n);
   const { people, weight } = ownNameWeights(cities, regions);
   let prevText = '';
   let prevAt = 0;
@@ -349,8 +413,6 @@ export function searchKeys(cities: CityTable): SearchKeys {
         (at === 0 && prevAt === 0 ? prevText > text : compare(prevText, prevAt, text, at) > 0))
     )
       throw new SearchOrderError(`search key ${k} is missing or out of order`);
-    textOf[k] = reader.id;
-    keyAt[k] = at;
     prevText = text;
     prevAt = at;
     const p = code >>> KEY_SHIFT;
@@ -358,13 +420,45 @@ export function searchKeys(cities: CityTable): SearchKeys {
     place[k] = p;
     const isOwn = v < MAX_KEYS;
     own[k] = isOwn ? 1 : 0;
-    word[k] = isOwn ? v : 0;
+    word[k] = v;
     const pop = people[p] as number;
-    const later = v > 0 && isOwn;
-    nameScore[k] = later ? -1 : isOwn ? pop * (weight[p] as number) : pop;
-    wordScore[k] = later ? pop : -1;
+    score[k] = isOwn && v === 0 ? pop * (weight[p] as number) : pop;
   }
-  return keys;
+  return {
+    entries: cities.count + regions.name.length,
+    regions,
+    texts: packed,
+    firstOther: reader.firstOther,
+    place,
+    word,
+    own,
+    score,
+    nameRanks: rankTree(score, ranksByName(own, word)),
+    wordRanks: rankTree(score, ranksByWord(own, word)),
+    typos: typoTables(typoNames(cities, regions, texts, people)),
+  };
+}
+
+// Names with typing mistakes: the own names of the larger places, the areas and countries.
+function typoNames(
+  cities: CityTable,
+  regions: Regions,
+  texts: readonly string[],
+  people: Float64Array,
+): TypoName[] {
+  const { count } = cities;
+  const entries = count + regions.name.length;
+  const names: TypoName[] = [];
+  for (let e = 0; e < entries; e++) {
+    const pop = people[e] as number;
+    if (e < count && pop < TYPO_MIN_POPULATION) continue;
+    names.push({
+      text: texts[e] as string,
+      entry: e,
+      deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
+    });
+  }
+  return names;
 }
 
 /**
@@ -380,14 +474,15 @@ class KeyReader {
   id = 0;
   at = 0;
   private readonly entries: number;
-  // firstOther[e] is where entry e's other names begin in `texts`, -1 for none.
-  private readonly firstOther: Int32Array;
+  /** Where entry e's other names begin in `texts`, -1 for none. */
+  readonly firstOther: Int32Array;
   private readonly otherCount: Int32Array;
 
   constructor(cities: CityTable, regions: Regions) {
     const count = cities.count;
     this.entries = count + regions.name.length;
-    const texts = cities.name.map(folded);
+    const texts: string[] = [];
+    for (let i = 0; i < count; i++) texts.push(folded(cities.name.at(i) as string));
     for (const name of regions.name) texts.push(folded(name));
     this.texts = texts;
     this.firstOther = new Int32Array(this.entries).fill(-1);
@@ -479,14 +574,13 @@ class SearchIndex {
   readonly count: number;
   readonly regions: Regions;
   readonly n: number;
-  readonly keyAt: Int32Array;
+  readonly units: Uint16Array;
+  readonly textStart: Int32Array;
+  readonly firstOther: Int32Array;
   readonly place: Int32Array;
   readonly word: Uint8Array;
   readonly own: Uint8Array;
-  readonly nameScore: Float64Array;
-  readonly wordScore: Float64Array;
-  /** Key k is keyText[k] from index keyAt[k] on: no substring is made, so start-up stays quick. */
-  readonly keyText: string[];
+  readonly score: Float64Array;
   readonly byName: RankedRange;
   readonly byWord: RankedRange;
   readonly typos: TypoIndex;
@@ -499,22 +593,48 @@ class SearchIndex {
     keys: SearchKeys,
   ) {
     this.count = cities.count;
-    this.regions = regionsOf(cities);
-    this.keyAt = keys.keyAt;
+    this.regions = keys.regions;
+    this.units = keys.texts.units;
+    this.textStart = keys.texts.start;
+    this.firstOther = keys.firstOther;
     this.place = keys.place;
     this.word = keys.word;
     this.own = keys.own;
-    this.nameScore = keys.nameScore;
-    this.wordScore = keys.wordScore;
-    const n = keys.keyAt.length;
-    this.n = n;
-    this.keyText = new Array<string>(n);
-    for (let k = 0; k < n; k++) this.keyText[k] = keys.texts[keys.textOf[k] as number] as string;
-    this.byName = buildRankedRange(keys.nameScore);
-    this.byWord = buildRankedRange(keys.wordScore);
+    this.score = keys.score;
+    this.n = keys.place.length;
+    this.byName = buildRankedRange(keys.score, ranksByName(keys.own, keys.word), keys.nameRanks);
+    this.byWord = buildRankedRange(keys.score, ranksByWord(keys.own, keys.word), keys.wordRanks);
     // The entries' folded names come first in the key texts.
-    this.typos = buildTypoIndex(this.typoNames(keys.texts));
+    this.typos = typoIndexFrom(keys.typos, (name) =>
+      packedText(keys.texts, keys.typos.entry[name] as number),
+    );
     this.areaWords = cities.areas.map((name) => ` ${collapse(fold(name)).text}`);
+  }
+
+  /** Length in UTF-16 units of the whole text key k is a part of. */
+  textLength(k: number): number {
+    const t = this.textOf(k);
+    return (this.textStart[t + 1] as number) - (this.textStart[t] as number);
+  }
+
+  /** The text key k is a part of. */
+  textOf(k: number): number {
+    const p = this.place[k] as number;
+    if (this.own[k] === 1) return p;
+    return (this.firstOther[p] as number) + (this.word[k] as number) - MAX_KEYS;
+  }
+
+  /**
+   * Where key k starts in the units: at its text's start, or after the spaces before its word
+   * (the end of the text, an empty key, should a damaged index name a word the text lacks).
+   */
+  keyStart(k: number, t: number): number {
+    const { units, textStart } = this;
+    let at = textStart[t] as number;
+    if (this.own[k] === 0) return at;
+    const end = textStart[t + 1] as number;
+    for (let v = this.word[k] as number; v > 0 && at < end; at++) if (units[at] === 32) v--;
+    return at;
   }
 
   population(e: number): number {
@@ -557,7 +677,7 @@ class SearchIndex {
 
   private displayName(e: number): string {
     return e < this.count
-      ? (this.cities.name[e] as string)
+      ? (this.cities.name.at(e) as string)
       : (this.regions.name[e - this.count] as string);
   }
 
@@ -579,23 +699,6 @@ class SearchIndex {
     if (!at) return { offset: from, length: to - from };
     const offset = at[from] as number;
     return { offset, length: (at[to - 1] as number) + 1 - offset };
-  }
-
-  // Names with typing mistakes: the own names of the larger places, the areas and countries.
-  private typoNames(names: readonly string[]): TypoName[] {
-    const { count, regions } = this;
-    const entries = count + regions.name.length;
-    const typoNames: TypoName[] = [];
-    for (let e = 0; e < entries; e++) {
-      const pop = this.population(e);
-      if (e < count && pop < TYPO_MIN_POPULATION) continue;
-      typoNames.push({
-        text: names[e] as string,
-        entry: e,
-        deep: e < count ? pop >= TYPO_TWO_EDITS_POPULATION : regions.kind[e - count] === 'country',
-      });
-    }
-    return typoNames;
   }
 }
 
@@ -649,13 +752,16 @@ class SearchRun {
   }
 
   private lowerBound(text: string): number {
-    const { keyText, keyAt } = this.index;
+    const { index } = this;
+    const { units, textStart } = index;
     let lo = 0;
-    let hi = this.index.n;
+    let hi = index.n;
     while (lo < hi) {
       if (!this.spend(1)) return lo;
       const mid = (lo + hi) >>> 1;
-      if (compare(keyText[mid] as string, keyAt[mid] as number, text, 0) < 0) lo = mid + 1;
+      const t = index.textOf(mid);
+      const from = index.keyStart(mid, t);
+      if (compareKey(units, from, textStart[t + 1] as number, text) < 0) lo = mid + 1;
       else hi = mid;
     }
     return lo;
@@ -693,7 +799,7 @@ class SearchRun {
     qualifiers: readonly string[],
   ): Candidate[] {
     const { index, seen, limit } = this;
-    const { place, own, keyText, nameScore, wordScore } = index;
+    const { place, own, score } = index;
     const out: Candidate[] = [];
     let visits = 0;
     ranked.each(from, to, (k) => {
@@ -703,13 +809,12 @@ class SearchRun {
       if (
         tier === Tier.NamePrefix &&
         own[k] === 0 &&
-        name.length < OTHER_NAME_SHARE * (keyText[k] as string).length
+        name.length < OTHER_NAME_SHARE * index.textLength(k)
       )
         return true;
       if (qualifiers.length > 0 && !index.qualifies(p, qualifiers)) return true;
       seen.add(p);
-      const score = tier === Tier.WordPrefix ? (wordScore[k] as number) : (nameScore[k] as number);
-      out.push({ k, tier, score });
+      out.push({ k, tier, score: score[k] as number });
       return out.length < limit;
     });
     return out;

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { buildCityTable } from './city-table.js';
 import { buildGazetteer, gazetteerFromIndex } from './gazetteer.js';
+import { landGridColumns } from './land-grid.js';
 import { parsePlaceFile } from './place-file.js';
 import { searchKeys } from './place-search.js';
 import { reverseIndexes } from './reverse-lookup.js';
@@ -11,6 +12,7 @@ import {
   prebuiltIndexStamp,
   type ByteRange,
 } from './prebuilt-index.js';
+import { Utf8Texts } from './text-list.js';
 import {
   landFileBytes,
   PLACE_FILE_PATH,
@@ -20,17 +22,27 @@ import {
 const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
 const reverse = reverseIndexes(cities);
-const bytes = encodePrebuiltIndex({ cities, keys, reverse }, 'stamp 1');
 const land = { bytes: landFileBytes() };
+const bytes = encodePrebuiltIndex(
+  { cities, keys, reverse, land: landGridColumns(land.bytes) },
+  'stamp 1',
+);
 
 /** Each column as one comparable text: deep equality over a million entries is slow. */
 function digest(record: object): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const [key, value] of Object.entries(record)) {
+  for (const [key, column] of Object.entries(record) as [string, unknown][]) {
+    // Names read from bytes compare as the texts they decode to.
+    const value =
+      column instanceof Utf8Texts
+        ? Array.from({ length: column.length }, (_, i) => column.at(i))
+        : column;
     if (ArrayBuffer.isView(value)) {
       const bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
       out[key] = `${value.constructor.name} ${Buffer.from(bytes).toString('base64')}`;
     } else if (value instanceof Map) out[key] = JSON.stringify([...value]);
+    else if (typeof value === 'object' && value !== null && !Array.isArray(value))
+      for (const [part, text] of Object.entries(digest(value))) out[`${key}.${part}`] = text;
     else out[key] = JSON.stringify(value);
   }
   return out;
@@ -53,7 +65,7 @@ describe('the prebuilt index', () => {
       places: { name: PLACE_FILE_PATH, text: placeFileText() },
       land,
     });
-    const read = gazetteerFromIndex(decodePrebuiltIndex(bytes), land);
+    const read = gazetteerFromIndex(decodePrebuiltIndex(bytes));
     for (const query of [
       'paris',
       'new york',
@@ -92,6 +104,43 @@ describe('the prebuilt index', () => {
     const read = decodePrebuiltIndex(ranges);
     expect(digest(read.keys)).toEqual(digest(keys));
     expect(read.reverse.small.range(2, 48, 3, 49)).toEqual(reverse.small.range(2, 48, 3, 49));
+  });
+
+  it('gives its stamp from its first bytes, before the header is read', () => {
+    let farthest = 0;
+    const ranges: ByteRange = (offset, length) => {
+      farthest = Math.max(farthest, offset + length);
+      return bytes.subarray(offset, offset + length);
+    };
+    expect(prebuiltIndexStamp(ranges)).toBe('stamp 1');
+    expect(farthest).toBeLessThan(100_000);
+  });
+
+  /** A copy of the index with one value of a column of 32-bit entries set. */
+  const spoiled = (column: string, entry: number, value: number): Uint8Array => {
+    // A magic line, the stamp's, then the header's; the columns follow.
+    const [magic, stamp, head] = new TextDecoder().decode(bytes.subarray(0, 1 << 20)).split('\n');
+    const header = JSON.parse(head!) as { sections: Record<string, { offset: number }> };
+    const headEnd = `${magic}\n${stamp}\n${head}\n`;
+    const copy = bytes.slice();
+    const at = new TextEncoder().encode(headEnd).byteLength;
+    new DataView(copy.buffer).setInt32(
+      at + header.sections[column]!.offset + 4 * entry,
+      value,
+      true,
+    );
+    return copy;
+  };
+
+  it.each([
+    ['a ranking naming a key beyond the last', 'nameRanks', 5, 1e9],
+    ['a search key of no entry', 'place', 0, 1e9],
+    ["an entry's other names outside the texts", 'firstOther', 0, 1e9],
+    ['a name outside the names', 'nameStart', 1, 1e9],
+    ['a name with typing mistakes of no entry', 'typoOwner', 0, -5],
+  ])('refuses a file with %s', (_label, column, entry, value) => {
+    expect(() => decodePrebuiltIndex(bytes)).not.toThrow();
+    expect(() => decodePrebuiltIndex(spoiled(column, entry, value))).toThrow(PrebuiltIndexError);
   });
 
   it.each([

@@ -1,27 +1,32 @@
 import KDBush from 'kdbush';
 import type { CityTable } from './city-table.js';
-import type { SearchKeys } from './place-search.js';
+import { landGridFits, type LandGridColumns } from './land-grid.js';
+import { regionOthers, type Regions, type SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
+import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
+import { rankTreeFits } from './ranked-range.js';
+import { typoTablesFit } from './typo-index.js';
 
 /**
  * The gazetteer's indexes as the build writes them: the place table in columns, its spatial
- * index and the sorted search keys with their scores, so a start reads them instead of working
- * them out. One file: a magic line, a JSON header, then each column at an 8-byte boundary, taken
- * as it lies (typed arrays over the file's bytes) where it can be.
+ * index, the sorted search keys with their scores and the names found with typing mistakes, so a
+ * start reads them instead of working them out. One file: a magic line, the stamp as a JSON
+ * line, a JSON header, then each column at an 8-byte boundary, taken as it lies (typed arrays over
+ * the file's bytes) where it can be; texts stay bytes, decoded when read.
  */
 export interface PrebuiltIndex {
   cities: CityTable;
   keys: SearchKeys;
   reverse: ReverseIndexes;
+  /** The land grid, decoded. */
+  land: LandGridColumns;
 }
 
-const MAGIC = 'CORVANTA-GAZETTEER-INDEX 2\n';
-/** Texts of a text column are joined with it; no name holds it. */
-const SEPARATOR = '\u0000';
-/** The other names of one place, as the place file joins them. */
-const OTHER_NAMES = '|';
+const MAGIC = 'CORVANTA-GAZETTEER-INDEX 3\n';
+/** Key numbers of an entry's own name are below this, of its other names from it on. */
+const MAX_OWN_KEYS = 64;
 
-type Kind = 'i32' | 'u8' | 'f64' | 'text' | 'bytes';
+type Kind = 'i32' | 'u32' | 'u16' | 'u8' | 'f64' | 'bytes';
 
 interface Section {
   kind: Kind;
@@ -30,16 +35,18 @@ interface Section {
 }
 
 interface Header {
-  /** Says what the index was built from and with; the reader compares it with its own. */
-  stamp: string;
   count: number;
   tablePlaces: number;
+  /** Places, then the areas and countries search answers: the texts start with their names. */
+  entries: number;
   areas: string[];
   /** Country code of each area; "" for 0. */
   areaCode: string[];
   /** [country code, its other names] */
   countryNames: [string, string[]][];
-  codes: string;
+  /** Their other names are the countries' names above, so they are not written twice. */
+  regions: Omit<Regions, 'others'>;
+  landPerDegree: number;
   sections: Record<string, Section>;
 }
 
@@ -48,56 +55,62 @@ export class PrebuiltIndexError extends Error {
   override name = 'PrebuiltIndexError';
 }
 
-type Column = Int32Array | Uint8Array | Float64Array | string[] | ArrayBufferLike;
-
-function joinTexts(texts: readonly string[]): string {
-  for (const text of texts)
-    if (text.includes(SEPARATOR)) throw new PrebuiltIndexError('a text holds the separator');
-  return texts.join(SEPARATOR);
-}
+type Column = Int32Array | Uint32Array | Uint16Array | Uint8Array | Float64Array | ArrayBufferLike;
 
 /** Writes the index, marked with `stamp`. */
 export function encodePrebuiltIndex(
-  { cities, keys, reverse }: PrebuiltIndex,
+  { cities, keys, reverse, land }: PrebuiltIndex,
   stamp: string,
 ): Uint8Array {
   const encoder = new TextEncoder();
   const alternates = [...cities.alternates];
+  // The places' other names are texts of the search keys already, in this order.
+  let other = keys.entries;
+  for (const [, names] of alternates) {
+    for (const name of names)
+      if (packedText(keys.texts, other++) !== name)
+        throw new PrebuiltIndexError("the search texts do not hold the places' other names");
+  }
+  const names = Utf8Texts.of(
+    Array.from({ length: cities.count }, (_, i) => cities.name.at(i) ?? ''),
+  );
   const columns: Record<string, [Kind, Column]> = {
-    name: ['text', cities.name],
+    nameBytes: ['u8', names.bytes],
+    nameStart: ['i32', names.start],
+    code: ['u8', encoder.encode(cities.code.join(''))],
     area: ['i32', cities.area],
     section: ['u8', cities.section],
     lat: ['f64', cities.lat],
     lng: ['f64', cities.lng],
     population: ['f64', cities.population],
     otherPlace: ['i32', Int32Array.from(alternates, ([p]) => p)],
-    otherNames: ['text', alternates.map(([, names]) => names.join(OTHER_NAMES))],
+    otherCount: ['i32', Int32Array.from(alternates, ([, list]) => list.length)],
     points: ['bytes', cities.points.data],
     large: ['bytes', reverse.large.data],
     small: ['bytes', reverse.small.data],
-    texts: ['text', keys.texts],
-    textOf: ['i32', keys.textOf],
-    keyAt: ['i32', keys.keyAt],
+    units: ['u16', keys.texts.units],
+    textStart: ['i32', keys.texts.start],
+    firstOther: ['i32', keys.firstOther],
     place: ['i32', keys.place],
     word: ['u8', keys.word],
     own: ['u8', keys.own],
-    nameScore: ['f64', keys.nameScore],
-    wordScore: ['f64', keys.wordScore],
+    score: ['f64', keys.score],
+    nameRanks: ['i32', keys.nameRanks],
+    wordRanks: ['i32', keys.wordRanks],
+    typoEntry: ['i32', keys.typos.entry],
+    typoHash: ['u32', keys.typos.hash],
+    typoOwner: ['i32', keys.typos.owner],
+    typoStart: ['i32', keys.typos.start],
+    landStarts: ['u32', land.starts],
+    landColumns: ['u16', land.columns],
   };
   const parts: Uint8Array[] = [];
   const sections: Record<string, Section> = {};
   let offset = 0;
   for (const [name, [kind, column]] of Object.entries(columns)) {
-    const bytes =
-      kind === 'text'
-        ? encoder.encode(joinTexts(column as string[]))
-        : kind === 'bytes'
-          ? new Uint8Array(column as ArrayBufferLike)
-          : new Uint8Array(
-              (column as Int32Array).buffer,
-              (column as Int32Array).byteOffset,
-              (column as Int32Array).byteLength,
-            );
+    const bytes = ArrayBuffer.isView(column)
+      ? new Uint8Array(column.buffer, column.byteOffset, column.byteLength)
+      : new Uint8Array(column);
     sections[name] = { kind, offset, length: bytes.byteLength };
     parts.push(bytes);
     offset += bytes.byteLength;
@@ -106,19 +119,28 @@ export function encodePrebuiltIndex(
     offset += pad;
   }
   const header: Header = {
-    stamp,
     count: cities.count,
     tablePlaces: cities.tablePlaces,
+    entries: keys.entries,
     areas: cities.areas,
     areaCode: cities.areaCode,
     countryNames: [...cities.countryNames],
-    codes: cities.code.join(''),
+    landPerDegree: land.perDegree,
+    regions: {
+      kind: keys.regions.kind,
+      area: keys.regions.area,
+      code: keys.regions.code,
+      name: keys.regions.name,
+      population: keys.regions.population,
+    },
     sections,
   };
-  let head = encoder.encode(`${MAGIC}${JSON.stringify(header)}\n`);
+  // The stamp has a line of its own, so that it is read without the rest of the header.
+  const lines = `${MAGIC}${JSON.stringify(stamp)}\n${JSON.stringify(header)}`;
+  let head = encoder.encode(`${lines}\n`);
   // The columns start at an 8-byte boundary of the file.
   const headPad = (8 - (head.byteLength % 8)) % 8;
-  head = encoder.encode(`${MAGIC}${JSON.stringify(header)}${' '.repeat(headPad)}\n`);
+  head = encoder.encode(`${lines}${' '.repeat(headPad)}\n`);
   const out = new Uint8Array(head.byteLength + offset);
   out.set(head, 0);
   let at = head.byteLength;
@@ -144,18 +166,15 @@ export const wholeIndex =
   (offset, length) =>
     bytes.subarray(offset, offset + length);
 
-/** Header bytes read at a time while looking for its end. */
-const HEADER_CHUNK = 1 << 20;
+/** Header bytes read at a time while looking for a line's end. */
+const HEADER_CHUNK = 1 << 16;
 
-function readHeader(read: ByteRange): { header: Header; start: number } {
-  const decoder = new TextDecoder();
-  const first = read(0, HEADER_CHUNK);
-  if (decoder.decode(first.subarray(0, MAGIC.length)) !== MAGIC)
-    throw new PrebuiltIndexError('not a gazetteer index of this format');
-  let head = first;
-  let end = head.indexOf(10, MAGIC.length);
+/** The text of the line that starts at byte `from`, and where the next one starts. */
+function readLine(read: ByteRange, from: number): { text: string; next: number } {
+  let head = read(from, HEADER_CHUNK);
+  let end = head.indexOf(10);
   while (end < 0) {
-    const more = read(head.byteLength, HEADER_CHUNK);
+    const more = read(from + head.byteLength, Math.max(HEADER_CHUNK, head.byteLength));
     if (more.byteLength === 0) throw new PrebuiltIndexError('the header is cut short');
     const joined = new Uint8Array(head.byteLength + more.byteLength);
     joined.set(head);
@@ -163,12 +182,33 @@ function readHeader(read: ByteRange): { header: Header; start: number } {
     end = joined.indexOf(10, head.byteLength);
     head = joined;
   }
+  return { text: new TextDecoder().decode(head.subarray(0, end)), next: from + end + 1 };
+}
+
+function parsed<T>(text: string, what: string): T {
   try {
-    const header = JSON.parse(decoder.decode(head.subarray(MAGIC.length, end))) as Header;
-    return { header, start: end + 1 };
+    return JSON.parse(text) as T;
   } catch (error) {
-    throw new PrebuiltIndexError(`the header is damaged (${String(error)})`);
+    throw new PrebuiltIndexError(`the ${what} is damaged (${String(error)})`);
   }
+}
+
+/** The stamp line, after the magic one; and where the header starts. */
+function readStamp(read: ByteRange): { stamp: string; next: number } {
+  const magic = new TextDecoder().decode(read(0, MAGIC.length));
+  if (magic !== MAGIC) throw new PrebuiltIndexError('not a gazetteer index of this format');
+  const { text, next } = readLine(read, MAGIC.length);
+  const stamp = parsed<unknown>(text, 'stamp');
+  if (typeof stamp !== 'string') throw new PrebuiltIndexError('the stamp is damaged');
+  return { stamp, next };
+}
+
+function readHeader(read: ByteRange): { header: Header; start: number } {
+  const { text, next } = readLine(read, readStamp(read).next);
+  const header = parsed<Header>(text, 'header');
+  if (typeof header !== 'object' || header === null || typeof header.sections !== 'object')
+    throw new PrebuiltIndexError('the header is damaged');
+  return { header, start: next };
 }
 
 const rangeOf = (source: Uint8Array | ByteRange): ByteRange =>
@@ -176,7 +216,7 @@ const rangeOf = (source: Uint8Array | ByteRange): ByteRange =>
 
 /** The stamp the index was written with, to compare before reading the rest. */
 export function prebuiltIndexStamp(source: Uint8Array | ByteRange): string {
-  return readHeader(rangeOf(source)).header.stamp;
+  return readStamp(rangeOf(source)).stamp;
 }
 
 /**
@@ -187,7 +227,6 @@ export function prebuiltIndexStamp(source: Uint8Array | ByteRange): string {
 export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltIndex {
   const read = rangeOf(source);
   const { header, start } = readHeader(read);
-  const decoder = new TextDecoder();
   const section = (name: string, kind: Kind): Section => {
     const s = header.sections[name];
     if (!s || s.kind !== kind) throw new PrebuiltIndexError(`column ${name} is missing`);
@@ -205,48 +244,65 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     return { buffer: copy(bytes), offset: 0 };
   };
   const i32 = (name: string): Int32Array => {
-    const s = section(name, 'i32');
-    const { buffer, offset } = aligned(s, 4);
-    return new Int32Array(buffer, offset, s.length / 4);
+    const { buffer, offset } = aligned(section(name, 'i32'), 4);
+    return new Int32Array(buffer, offset, section(name, 'i32').length / 4);
+  };
+  const u32 = (name: string): Uint32Array => {
+    const { buffer, offset } = aligned(section(name, 'u32'), 4);
+    return new Uint32Array(buffer, offset, section(name, 'u32').length / 4);
+  };
+  const u16 = (name: string): Uint16Array => {
+    const { buffer, offset } = aligned(section(name, 'u16'), 2);
+    return new Uint16Array(buffer, offset, section(name, 'u16').length / 2);
   };
   const f64 = (name: string): Float64Array => {
-    const s = section(name, 'f64');
-    const { buffer, offset } = aligned(s, 8);
-    return new Float64Array(buffer, offset, s.length / 8);
+    const { buffer, offset } = aligned(section(name, 'f64'), 8);
+    return new Float64Array(buffer, offset, section(name, 'f64').length / 8);
   };
   const u8 = (name: string): Uint8Array => raw(section(name, 'u8'));
-  const texts = (name: string): string[] => {
-    const s = section(name, 'text');
-    return s.length === 0 ? [] : decoder.decode(raw(s)).split(SEPARATOR);
+  const fail = (fault: string): never => {
+    throw new PrebuiltIndexError(fault);
+  };
+  // Offsets into a column: from 0, never falling, ending at its length.
+  const checkStarts = (starts: Int32Array, end: number, what: string): void => {
+    if (starts.length === 0 || starts[0] !== 0 || starts[starts.length - 1] !== end)
+      fail(`the ${what} do not fill their column`);
+    for (let i = 1; i < starts.length; i++)
+      if ((starts[i] as number) < (starts[i - 1] as number)) fail(`the ${what} overlap`);
   };
 
-  const { count, tablePlaces, areas, areaCode, countryNames, codes } = header;
+  const { count, tablePlaces, entries, areas, areaCode, countryNames } = header;
   if (!Array.isArray(areaCode) || areaCode.length !== areas.length || !Array.isArray(countryNames))
-    throw new PrebuiltIndexError('the areas do not have one country each');
-  const name = texts('name');
+    fail('the areas do not have one country each');
+  const nameBytes = u8('nameBytes');
+  const nameStart = i32('nameStart');
+  if (nameStart.length !== count + 1) fail('the names do not have one entry per place');
+  checkStarts(nameStart, nameBytes.length, 'names');
   const area = i32('area');
   const isSection = u8('section');
   const lat = f64('lat');
   const lng = f64('lng');
   const population = f64('population');
+  const codes = u8('code');
   if (
-    [name, area, isSection, lat, lng, population].some((c) => c.length !== count) ||
+    [area, isSection, lat, lng, population].some((c) => c.length !== count) ||
     codes.length !== 2 * count
   )
-    throw new PrebuiltIndexError('the place columns do not have one entry per place');
-  const admin = new Array<string>(count);
+    fail('the place columns do not have one entry per place');
+  for (let i = 0; i < count; i++)
+    if (!((area[i] as number) >= 0 && (area[i] as number) < areas.length))
+      fail(`place ${i} has no area`);
+  // One string per code, shared by its places.
   const code = new Array<string>(count);
+  const shared = new Array<string | undefined>(26 * 26);
   for (let i = 0; i < count; i++) {
-    admin[i] = areas[area[i] as number] ?? '';
-    code[i] = codes.slice(2 * i, 2 * i + 2);
+    const first = (codes[2 * i] as number) - 65;
+    const second = (codes[2 * i + 1] as number) - 65;
+    if (!(first >= 0 && first < 26 && second >= 0 && second < 26))
+      fail(`place ${i} has no country code`);
+    const slot = first * 26 + second;
+    code[i] = shared[slot] ??= String.fromCharCode(first + 65, second + 65);
   }
-  const otherPlace = i32('otherPlace');
-  const otherNames = texts('otherNames');
-  if (otherNames.length !== otherPlace.length)
-    throw new PrebuiltIndexError('the other names do not match their places');
-  const alternates = new Map<number, string[]>();
-  for (let i = 0; i < otherPlace.length; i++)
-    alternates.set(otherPlace[i] as number, (otherNames[i] as string).split(OTHER_NAMES));
   const spatial = (name: string): KDBush => {
     try {
       const bytes = raw(section(name, 'bytes'));
@@ -257,46 +313,148 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
       throw new PrebuiltIndexError(`the spatial index ${name} is damaged (${String(error)})`);
     }
   };
-  const points = spatial('points');
+
+  const countryNameMap = new Map(countryNames);
+  if (!regionsFit(header.regions, count, entries, areas.length))
+    fail('the areas and countries search answers are damaged');
+  const regions: Regions = {
+    ...header.regions,
+    others: header.regions.kind.map((kind, r) =>
+      regionOthers({ countryNames: countryNameMap }, kind, header.regions.code[r] as string),
+    ),
+  };
+  const texts: PackedTexts = { units: u16('units'), start: i32('textStart') };
+  checkStarts(texts.start, texts.units.length, 'search texts');
+  const textCount = texts.start.length - 1;
+  const keys: SearchKeys = {
+    entries,
+    regions,
+    texts,
+    firstOther: i32('firstOther'),
+    place: i32('place'),
+    word: u8('word'),
+    own: u8('own'),
+    score: f64('score'),
+    nameRanks: i32('nameRanks'),
+    wordRanks: i32('wordRanks'),
+    typos: {
+      entry: i32('typoEntry'),
+      hash: u32('typoHash'),
+      owner: i32('typoOwner'),
+      start: i32('typoStart'),
+    },
+  };
+  const n = keys.place.length;
+  if (!(entries >= count && textCount >= entries))
+    fail("the search texts do not start with the places' names");
+  const sizes = [keys.word, keys.own, keys.score];
+  if (sizes.some((c) => c.length !== n)) fail('the search columns do not have one entry per key');
+  const { firstOther, place, word, own } = keys;
+  if (firstOther.length !== entries) fail('the other names do not have one entry per entry');
+  for (let e = 0; e < entries; e++) {
+    const first = firstOther[e] as number;
+    if (!(first === -1 || (first >= entries && first < textCount)))
+      fail(`the other names of entry ${e} lie outside the texts`);
+  }
+  // Keys belong to places or to the areas and countries after them, whose names are texts too:
+  // a word of the own name, or another name of the entry's.
+  for (let k = 0; k < n; k++) {
+    const p = place[k] as number;
+    const v = word[k] as number;
+    const isOwn = own[k] as number;
+    if (
+      !(p >= 0 && p < entries) ||
+      !(isOwn === 1
+        ? v < MAX_OWN_KEYS
+        : isOwn === 0 &&
+          v >= MAX_OWN_KEYS &&
+          (firstOther[p] as number) >= 0 &&
+          (firstOther[p] as number) + v - MAX_OWN_KEYS < textCount)
+    )
+      fail(`search key ${k} points outside the index`);
+  }
+  if (!rankTreeFits(keys.nameRanks, n) || !rankTreeFits(keys.wordRanks, n))
+    fail('the rankings of the keys are damaged');
+  if (!typoTablesFit(keys.typos) || keys.typos.entry.some((e) => !(e >= 0 && e < entries)))
+    fail('the names with typing mistakes are damaged');
+
+  const otherPlace = i32('otherPlace');
+  const otherCount = i32('otherCount');
+  let others = 0;
+  for (let j = 0; j < otherPlace.length; j++) {
+    const place = otherPlace[j] as number;
+    if (!(place >= 0 && place < count) || !((otherCount[j] as number) > 0))
+      fail('the other names do not match their places');
+    others += otherCount[j] as number;
+  }
+  if (otherCount.length !== otherPlace.length || entries + others > textCount)
+    fail('the other names do not match their places');
+  // Only building and measuring read the other names: they are taken from the search texts
+  // when first asked for.
+  let alternates: Map<number, string[]> | undefined;
+  const otherNames = (): Map<number, string[]> => {
+    const map = new Map<number, string[]>();
+    let t = entries;
+    for (let j = 0; j < otherPlace.length; j++) {
+      const list: string[] = [];
+      for (let a = 0; a < (otherCount[j] as number); a++) list.push(packedText(texts, t++));
+      map.set(otherPlace[j] as number, list);
+    }
+    return map;
+  };
   const cities: CityTable = {
     count,
     tablePlaces,
-    name,
-    admin,
+    name: new Utf8Texts(nameBytes, nameStart),
     area,
     areas,
     areaCode,
     section: isSection,
-    countryNames: new Map(countryNames),
+    countryNames: countryNameMap,
     code,
     lat,
     lng,
     population,
-    alternates,
-    points,
+    get alternates() {
+      alternates ??= otherNames();
+      return alternates;
+    },
+    points: spatial('points'),
   };
-  const keys: SearchKeys = {
-    texts: texts('texts'),
-    textOf: i32('textOf'),
-    keyAt: i32('keyAt'),
-    place: i32('place'),
-    word: u8('word'),
-    own: u8('own'),
-    nameScore: f64('nameScore'),
-    wordScore: f64('wordScore'),
+  const land = {
+    perDegree: header.landPerDegree,
+    starts: u32('landStarts'),
+    columns: u16('landColumns'),
   };
-  const n = keys.keyAt.length;
-  if (keys.texts.length < count)
-    throw new PrebuiltIndexError("the search texts do not start with the places' names");
-  const sizes = [keys.textOf, keys.place, keys.word, keys.own, keys.nameScore, keys.wordScore];
-  if (sizes.some((c) => c.length !== n))
-    throw new PrebuiltIndexError('the search columns do not have one entry per key');
-  // Keys belong to places or to the areas and countries after them, whose names are texts too.
-  for (let k = 0; k < n; k++) {
-    const t = keys.textOf[k] as number;
-    const p = keys.place[k] as number;
-    if (t < 0 || t >= keys.texts.length || p < 0 || p >= keys.texts.length)
-      throw new PrebuiltIndexError(`search key ${k} points outside the index`);
-  }
-  return { cities, keys, reverse: { large: spatial('large'), small: spatial('small') } };
+  if (!landGridFits(land)) fail('the land grid is damaged');
+  return {
+    cities,
+    keys,
+    reverse: { large: spatial('large'), small: spatial('small') },
+    land,
+  };
+}
+
+/** Whether the header's areas and countries are lists of one entry each, as search reads them. */
+function regionsFit(
+  regions: Omit<Regions, 'others'>,
+  count: number,
+  entries: number,
+  areas: number,
+): boolean {
+  if (typeof regions !== 'object' || regions === null) return false;
+  const { kind, area, code, name, population } = regions;
+  const lists = [kind, area, code, name, population];
+  if (!lists.every(Array.isArray) || lists.some((list) => list.length !== entries - count))
+    return false;
+  return kind.every(
+    (k, r) =>
+      (k === 'area' || k === 'country') &&
+      Number.isInteger(area[r]) &&
+      (area[r] as number) >= 0 &&
+      (area[r] as number) < areas &&
+      typeof code[r] === 'string' &&
+      typeof name[r] === 'string' &&
+      typeof population[r] === 'number',
+  );
 }

@@ -1,7 +1,7 @@
 /**
  * Answers "the entries of [from, to) in descending score order" over a fixed score array with a
  * max segment tree, so the few best of a long range cost O(k log n) instead of a scan.
- * Entries with a negative score take no part.
+ * Entries left out (a negative score, or refused by the caller's test) take no part.
  */
 export interface RankedRange {
   /**
@@ -11,12 +11,59 @@ export interface RankedRange {
   each(from: number, to: number, visit: (index: number) => boolean): void;
 }
 
-export function buildRankedRange(score: Float64Array): RankedRange {
-  let size = 1;
-  while (size < score.length) size *= 2;
-  // tree[size + i] = i; inner nodes hold the index of the best leaf below (-1 = none).
-  const tree = new Int32Array(2 * size).fill(-1);
-  for (let i = 0; i < score.length; i++) if ((score[i] as number) >= 0) tree[size + i] = i;
+/** Whether entry a ranks before entry b. */
+const ranksBefore = (score: Float64Array, a: number, b: number): boolean => {
+  const sa = score[a] as number;
+  const sb = score[b] as number;
+  return sa > sb || (sa === sb && a < b);
+};
+
+/**
+ * The tree of the ranking over `score` of the entries `takes` accepts, as
+ * {@link buildRankedRange} reads it (a build may store it): only its inner nodes, one 32-bit
+ * index per entry, as its leaves are the entries themselves. Node j < n holds the best entry
+ * below it (-1 = none); node n + i is entry i.
+ */
+export function rankTree(score: Float64Array, takes: (index: number) => boolean): Int32Array {
+  const n = score.length;
+  const tree = new Int32Array(Math.max(1, n));
+  // Node 0 is no node (node 1 is the root).
+  tree[0] = -1;
+  const node = (j: number): number => {
+    if (j < n) return tree[j] as number;
+    return takes(j - n) ? j - n : -1;
+  };
+  const pick = (a: number, b: number): number => {
+    if (a < 0) return b;
+    if (b < 0) return a;
+    return ranksBefore(score, b, a) ? b : a;
+  };
+  // Picking the better of two is associative and commutative, so the tree need not be a power
+  // of two wide.
+  for (let j = n - 1; j >= 1; j--) tree[j] = pick(node(2 * j), node(2 * j + 1));
+  return tree;
+}
+
+/** Whether `tree` can be the tree of a ranking over `n` entries (a stored one may be damaged). */
+export function rankTreeFits(tree: Int32Array, n: number): boolean {
+  if (tree.length !== Math.max(1, n)) return false;
+  for (let j = 0; j < tree.length; j++) {
+    const entry = tree[j] as number;
+    if (entry < -1 || entry >= n) return false;
+  }
+  return true;
+}
+
+/**
+ * The ranking over `score` of the entries `takes` accepts (by default those of score 0 or
+ * more), over its tree when one was worked out before.
+ */
+export function buildRankedRange(
+  score: Float64Array,
+  takes: (index: number) => boolean = (i) => (score[i] as number) >= 0,
+  tree: Int32Array = rankTree(score, takes),
+): RankedRange {
+  const n = score.length;
   // Whether entry a ranks before entry b.
   const before = (a: number, b: number): boolean => {
     const sa = score[a] as number;
@@ -28,16 +75,18 @@ export function buildRankedRange(score: Float64Array): RankedRange {
     if (b < 0) return a;
     return before(b, a) ? b : a;
   };
-  for (let i = size - 1; i >= 1; i--)
-    tree[i] = pick(tree[2 * i] as number, tree[2 * i + 1] as number);
-
+  const node = (j: number): number => {
+    if (j < n) return tree[j] as number;
+    const i = j - n;
+    return takes(i) ? i : -1;
+  };
   const best = (from: number, to: number): number => {
     let result = -1;
-    let lo = from + size;
-    let hi = to + size;
+    let lo = from + n;
+    let hi = to + n;
     while (lo < hi) {
-      if (lo & 1) result = pick(result, tree[lo++] as number);
-      if (hi & 1) result = pick(result, tree[--hi] as number);
+      if (lo & 1) result = pick(result, node(lo++));
+      if (hi & 1) result = pick(result, node(--hi));
       lo >>= 1;
       hi >>= 1;
     }

@@ -104,17 +104,19 @@ export function createReverseLookup(
   prebuilt?: ReverseIndexes,
 ): ReverseLookup {
   const n = cities.tablePlaces;
+  // A place's radius and reach are worked out when it first takes part (0 until then: both
+  // are positive), so a start does not work them out for every place.
   const radius = new Float64Array(n);
   const reach = new Float64Array(n);
   const large: number[] = [];
-  let widest = MIN_LOCALITY_KM;
+  let most = 0;
   for (let i = 0; i < n; i++) {
-    const r = localityRadiusKm(cities.population[i] as number);
-    radius[i] = r;
-    reach[i] = placeReach(cities.population[i] as number);
-    widest = Math.max(widest, r);
-    if ((cities.population[i] as number) > LARGE_PLACE) large.push(i);
+    const pop = cities.population[i] as number;
+    if (pop > most) most = pop;
+    if (pop > LARGE_PLACE) large.push(i);
   }
+  // The radius grows with the people, so the largest place has the widest.
+  const widest = Math.max(MIN_LOCALITY_KM, localityRadiusKm(most));
   // Most places have the minimum radius, so a box of that size holds few of them; the large
   // places (about 1 % of the table) get their own index, searched with the widest radius.
   const { large: largeIndex, small } = prebuilt ?? reverseIndexes(cities, large);
@@ -168,9 +170,13 @@ export function createReverseLookup(
     for (let f = 0; f < found.length; f++) {
       const i = found[f] as number;
       const d = distance[f] as number;
-      const cover = d / (radius[i] as number);
+      let r = radius[i] as number;
+      if (r === 0) r = radius[i] = localityRadiusKm(cities.population[i] as number);
+      const cover = d / r;
       if (cover > 1) continue;
-      let share = d / (reach[i] as number);
+      let claim = reach[i] as number;
+      if (claim === 0) claim = reach[i] = placeReach(cities.population[i] as number);
+      let share = d / claim;
       // A city reaches less far into another first-level area (across a state line or a river
       // that is one): Jersey City is not New York City's.
       const area = cities.area[i] as number;

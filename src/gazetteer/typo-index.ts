@@ -133,7 +133,20 @@ const MAX_BUCKET_READ = 48;
 const depthOf = (n: TypoName): number =>
   n.deep ? editsAllowed(n.text.length) : Math.min(1, editsAllowed(n.text.length));
 
-export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
+/**
+ * The index as columns, as the build may store them: the entry of each name, and the names'
+ * deletion hashes grouped by bucket (a bucket is a hash's top bits; `start` has one more slot
+ * than there are buckets).
+ */
+export interface TypoTables {
+  entry: Int32Array;
+  hash: Uint32Array;
+  owner: Int32Array;
+  start: Int32Array;
+}
+
+/** Works the index's columns out from its names. */
+export function typoTables(names: readonly TypoName[]): TypoTables {
   let total = 0;
   for (const n of names)
     if (n.text.length >= MIN_LENGTH)
@@ -172,6 +185,39 @@ export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
     sortedHash[to] = h;
     sortedOwner[to] = owner[e] as number;
   }
+  return {
+    entry: Int32Array.from(names, (n) => n.entry),
+    hash: sortedHash,
+    owner: sortedOwner,
+    start,
+  };
+}
+
+/** Builds the index over its names. */
+export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
+  return typoIndexFrom(typoTables(names), (name) => (names[name] as TypoName).text);
+}
+
+/** Whether the columns hold together: a damaged or foreign copy is refused, not searched. */
+export function typoTablesFit(tables: TypoTables): boolean {
+  const { entry, hash, owner, start } = tables;
+  const buckets = start.length - 1;
+  if (buckets < 256 || (buckets & (buckets - 1)) !== 0 || hash.length !== owner.length)
+    return false;
+  if (start[0] !== 0 || start[buckets] !== hash.length) return false;
+  for (let b = 0; b < buckets; b++)
+    if ((start[b] as number) > (start[b + 1] as number)) return false;
+  for (let e = 0; e < owner.length; e++) {
+    const o = owner[e] as number;
+    if (o < 0 || o >= entry.length) return false;
+  }
+  return true;
+}
+
+/** The index over columns worked out before; `textOf(name)` gives the text of a name. */
+export function typoIndexFrom(tables: TypoTables, textOf: (name: number) => string): TypoIndex {
+  const { entry, hash: sortedHash, owner: sortedOwner, start } = tables;
+  const shift = 32 - Math.log2(start.length - 1);
   const probe = new Set<number>();
 
   return {
@@ -193,7 +239,7 @@ export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
           const name = sortedOwner[e] as number;
           if (found.has(name)) continue;
           if (!spend(1)) return collect();
-          const text = (names[name] as TypoName).text;
+          const text = textOf(name);
           const allowed = editsAllowed(text.length);
           const d = editDistance(typed, text, allowed);
           found.set(name, d <= allowed && d > 0 ? d : -1);
@@ -204,7 +250,7 @@ export function buildTypoIndex(names: readonly TypoName[]): TypoIndex {
       function collect(): TypoMatch[] {
         const out: TypoMatch[] = [];
         for (const [name, edits] of found)
-          if (edits > 0) out.push({ entry: (names[name] as TypoName).entry, name, edits });
+          if (edits > 0) out.push({ entry: entry[name] as number, name, edits });
         out.sort((a, b) => a.edits - b.edits || a.name - b.name);
         return out.slice(0, most);
       }
