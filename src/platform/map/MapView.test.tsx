@@ -291,10 +291,24 @@ describe('MapView', () => {
     controller.animateCamera(latLng(51.5, -0.12), 10);
     controller.animateCamera(latLng(NaN, 0), 10);
     controller.animateCamera(latLng(1, 2), NaN);
-    expect(onlyMap().flyTo.mock.calls).toEqual([
-      [{ center: [-0.12, 51.5], zoom: 9 }],
-      [{ center: [2, 1] }],
-    ]);
+    // Not in the asking task: after the next frame, in the order asked.
+    expect(onlyMap().flyTo).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(onlyMap().flyTo.mock.calls).toEqual([
+        [{ center: [-0.12, 51.5], zoom: 9 }],
+        [{ center: [2, 1] }],
+      ]),
+    );
+  });
+
+  it('a flight asked for just before the view goes does not start', async () => {
+    const onMapCreated = vi.fn();
+    const { unmount } = await renderView(<MapView {...props({ onMapCreated })} />);
+    const map = onlyMap();
+    onMapCreated.mock.calls[0]![0].animateCamera(latLng(51.5, -0.12), 10);
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(map.flyTo).not.toHaveBeenCalled();
   });
 
   it('caps long flights at two seconds and tells the map size', async () => {
@@ -306,10 +320,12 @@ describe('MapView', () => {
     expect(controller.viewSize()).toEqual({ width: 412, height: 447 });
     controller.animateCamera(latLng(48.8566, 2.3522), 14); // across the world
     controller.animateCamera(latLng(37.001, -122.001), 14); // a few pixels
-    expect(onlyMap().flyTo.mock.calls).toEqual([
-      [{ center: [2.3522, 48.8566], zoom: 13, duration: 2000 }],
-      [{ center: [-122.001, 37.001], zoom: 13 }],
-    ]);
+    await vi.waitFor(() =>
+      expect(onlyMap().flyTo.mock.calls).toEqual([
+        [{ center: [2.3522, 48.8566], zoom: 13, duration: 2000 }],
+        [{ center: [-122.001, 37.001], zoom: 13 }],
+      ]),
+    );
     vi.restoreAllMocks();
   });
 

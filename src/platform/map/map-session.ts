@@ -30,6 +30,7 @@ import {
   withOverlays,
 } from './overlay-layers';
 import { afterFirstInput } from '../idle';
+import { afterNextFrame } from './after-frame';
 import { PinLayer } from './pin-layer';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
@@ -98,6 +99,8 @@ export class MapSession {
   private toldFallback = false;
   private toldLessDetail = false;
   private stopWatch: (() => void) | null = null;
+  /** Flights asked for and not yet started: their cancels. */
+  private readonly flights = new Set<() => void>();
   private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
   /** Set once the first screen has drawn: the overlays are then kept in every style. */
@@ -223,6 +226,8 @@ export class MapSession {
     if (this.destroyed) return;
     this.destroyed = true;
     this.stopWatch?.();
+    for (const cancel of this.flights) cancel();
+    this.flights.clear();
     this.pins.remove();
     this.map.remove();
   }
@@ -423,9 +428,24 @@ export class MapSession {
     });
   }
 
+  /**
+   * Flies in a task after the next frame: a detonation asks in the step that hands its rings
+   * over, and the flight's first frame (new tiles at each zoom it crosses) would otherwise
+   * share a frame with that step's drawing. Calls fly in the order made; a later one takes
+   * over as MapLibre's own flights do.
+   */
   private animateCamera(target: LatLng, zoom: number): void {
     if (this.destroyed) return;
     if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
+    const cancel = afterNextFrame(() => {
+      this.flights.delete(cancel);
+      this.fly(target, zoom);
+    });
+    this.flights.add(cancel);
+  }
+
+  private fly(target: LatLng, zoom: number): void {
+    if (this.destroyed) return;
     try {
       const to = {
         lng: target.longitude,
