@@ -7,6 +7,7 @@ import { latLng } from '../../model/latlng';
 import type { MapCircle, MapMarker } from '../../model/overlays';
 import { MapView, type MapViewProps } from './MapView';
 import { CIRCLE_SOURCE } from './overlay-layers';
+import { afterThisTask } from '../next-task';
 
 // MapLibre needs WebGL, which jsdom lacks: a small stand-in records what the view asks of it.
 const fake = vi.hoisted(() => {
@@ -217,6 +218,9 @@ async function renderView(ui: ReactElement) {
   return view;
 }
 
+/** Resolves once the tasks the view has queued so far have run (they run in order). */
+const laterTask = () => afterThisTask();
+
 function onlyMap() {
   expect(fake.FakeMap.instances).toHaveLength(1);
   return fake.FakeMap.instances[0]!;
@@ -337,10 +341,15 @@ describe('MapView', () => {
     expect(initial.data.features).toHaveLength(1);
 
     rerender(<MapView {...props({ circles: first })} />);
+    await laterTask();
     expect(map.source.setData).not.toHaveBeenCalled();
 
+    // A new set goes over in a task of its own; sets given meanwhile go as the last of them.
     const second = new Set([...first, circle('1'), circle('2', NaN)]);
+    rerender(<MapView {...props({ circles: new Set() })} />);
     rerender(<MapView {...props({ circles: second })} />);
+    expect(map.source.setData).not.toHaveBeenCalled();
+    await laterTask();
     expect(map.source.setData).toHaveBeenCalledOnce();
     const ids = map.source.setData.mock.calls[0]![0].features.map(
       (f: { properties: { circleId: string } }) => f.properties.circleId,
@@ -356,6 +365,7 @@ describe('MapView', () => {
     expect(overlayIds()).toEqual([]);
 
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    await laterTask();
     const added = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(added.data.features).toHaveLength(1);
     expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
@@ -370,6 +380,7 @@ describe('MapView', () => {
 
     // Later sets go to the sources already there; an emptied set keeps them.
     rerender(<MapView {...props({ circles: new Set() })} />);
+    await laterTask();
     expect(map.source.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: [] });
     expect(overlayIds()).toHaveLength(4);
     expect(map.styles).toHaveLength(1);
@@ -415,6 +426,7 @@ describe('MapView', () => {
     // The first circles only go to the sources already there; a new map type keeps them.
     map.source.setData.mockClear();
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    await laterTask();
     expect(map.source.setData).toHaveBeenCalledOnce();
     expect(map.source.setData.mock.calls[0]![0].features).toHaveLength(1);
     rerender(<MapView {...props({ circles: new Set(), mapType: 'terrain' })} />);
@@ -430,6 +442,9 @@ describe('MapView', () => {
     await vi.waitFor(() => expect(map.source.setData).toHaveBeenCalledTimes(2));
     map.source.setData.mockClear();
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    // The idle may come before the circles' own task.
+    act(() => map.fire('idle'));
+    await laterTask();
     act(() => map.fire('idle'));
     const counts = map.source.setData.mock.calls.map(
       ([d]) => (d as { features: [] }).features.length,
