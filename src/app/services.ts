@@ -8,7 +8,7 @@ import type { Clock } from '../model/clock';
 import { realClock } from '../platform/clock';
 import { debugPrint, type DebugPrint } from '../platform/debug';
 import { withLocalGazetteer } from '../platform/gazetteer-fallback';
-import { createHttpGeocoder } from '../platform/geocoder';
+import { askingAfterThisTask, createHttpGeocoder } from '../platform/geocoder';
 import { whenIdleAfterInput, type IdleRunner } from '../platform/idle';
 import { createLocalGazetteer, type LocalGazetteer } from '../platform/local-gazetteer';
 import { createBrowserLocation, type LocationService } from '../platform/location';
@@ -54,7 +54,7 @@ export function createAppServices(): AppServices {
     clock: realClock,
     log: debugPrint,
     random: Math.random,
-    geocoder: createHttpGeocoder('', mapsFetch),
+    geocoder: askingAfterThisTask(createHttpGeocoder('', mapsFetch)),
     places: createHttpPlaces('', mapsFetch),
     localGazetteer,
     // fetch is looked up per call so that a test's stub applies.

@@ -1,4 +1,5 @@
 import type { DebugPrint } from '../model/debug-print';
+import { nextTask, type TaskScheduler } from './next-task';
 
 export type { DebugPrint };
 
@@ -28,7 +29,45 @@ function switchedOn(): boolean {
   return switched;
 }
 
+/** Lines written to the console per task: a few milliseconds on a slow phone with a listener. */
+export const LINES_PER_TASK = 40;
+
+/**
+ * A debug print that writes its lines after the task that printed them, in the order printed
+ * and {@link LINES_PER_TASK} at a time. A console line costs far more than it seems once
+ * something reads the console (the developer tools, a test driver), and the lines of one step
+ * of a detonation would otherwise lengthen that step's task: the press, the rings.
+ */
+export function deferredPrint(
+  write: (line: string) => void,
+  schedule: TaskScheduler = nextTask,
+  listening: () => boolean = () => true,
+): DebugPrint {
+  const queue: string[] = [];
+  let next = 0;
+  const flush = (): void => {
+    const end = Math.min(queue.length, next + LINES_PER_TASK);
+    try {
+      while (next < end) write(queue[next++] as string);
+    } finally {
+      if (next < queue.length) schedule(flush);
+      else {
+        queue.length = 0;
+        next = 0;
+      }
+    }
+  };
+  return Object.assign(
+    (line: string) => {
+      if (queue.push(line) === 1) schedule(flush);
+    },
+    { listening },
+  );
+}
+
 /** Debug print on the browser console. */
-export const debugPrint: DebugPrint = Object.assign((line: string) => console.log(line), {
-  listening: switchedOn,
-});
+export const debugPrint: DebugPrint = deferredPrint(
+  (line) => console.log(line),
+  undefined,
+  switchedOn,
+);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { addressFromComponents, createHttpGeocoder } from './geocoder';
+import { addressFromComponents, askingAfterThisTask, createHttpGeocoder } from './geocoder';
 
 const json = (body: unknown, status = 200): Response =>
   new Response(typeof body === 'string' ? body : JSON.stringify(body), {
@@ -109,5 +109,30 @@ describe('addressFromComponents', () => {
 
   it('leaves every field empty for no components', () => {
     expect(Object.values(addressFromComponents([])).every((v) => v === '')).toBe(true);
+  });
+});
+
+describe('askingAfterThisTask', () => {
+  it('asks nothing in the calling task, then passes the question and the answer through', async () => {
+    const answer = [addressFromComponents([])];
+    const reverse = vi.fn(async () => answer);
+    let release = (): void => undefined;
+    const wait = () => new Promise<void>((resolve) => (release = resolve));
+    const geocoder = askingAfterThisTask({ reverse }, wait);
+    const pending = geocoder.reverse(37.8, -122.4, 'en');
+    await Promise.resolve();
+    expect(reverse).not.toHaveBeenCalled();
+    release();
+    await expect(pending).resolves.toBe(answer);
+    expect(reverse).toHaveBeenCalledWith(37.8, -122.4, 'en');
+  });
+
+  it('passes a failure through as the rejection', async () => {
+    const geocoder = askingAfterThisTask({
+      reverse: async () => {
+        throw new Error('offline');
+      },
+    });
+    await expect(geocoder.reverse(1, 2, 'en')).rejects.toThrow('offline');
   });
 });

@@ -1,4 +1,5 @@
 import { emptyAddress, type Address, type Geocoder } from '../model/address';
+import { afterThisTask } from './next-task';
 
 interface AddressComponent {
   long_name?: unknown;
@@ -76,6 +77,23 @@ export function createHttpGeocoder(baseUrl = '', fetchFn: typeof fetch = fetch):
             : [],
         ),
       );
+    },
+  };
+}
+
+/**
+ * The geocoder with each request started in a task after the one that asked: a detonation asks
+ * in the step that hands the rings to the map, and the request's own work (the URL, the
+ * gateway-or-local choice, the fetch) need not lengthen that step.
+ */
+export function askingAfterThisTask(
+  geocoder: Geocoder,
+  wait: () => Promise<void> = afterThisTask,
+): Geocoder {
+  return {
+    async reverse(latitude, longitude, locale) {
+      await wait();
+      return geocoder.reverse(latitude, longitude, locale);
     },
   };
 }

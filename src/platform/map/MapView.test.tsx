@@ -7,6 +7,7 @@ import { latLng } from '../../model/latlng';
 import type { MapCircle, MapMarker } from '../../model/overlays';
 import { MapView, type MapViewProps } from './MapView';
 import { CIRCLE_SOURCE } from './overlay-layers';
+import { afterThisTask } from '../next-task';
 
 // MapLibre needs WebGL, which jsdom lacks: a small stand-in records what the view asks of it.
 const fake = vi.hoisted(() => {
@@ -217,6 +218,9 @@ async function renderView(ui: ReactElement) {
   return view;
 }
 
+/** Resolves once the tasks the view has queued so far have run (they run in order). */
+const laterTask = () => afterThisTask();
+
 function onlyMap() {
   expect(fake.FakeMap.instances).toHaveLength(1);
   return fake.FakeMap.instances[0]!;
@@ -291,10 +295,24 @@ describe('MapView', () => {
     controller.animateCamera(latLng(51.5, -0.12), 10);
     controller.animateCamera(latLng(NaN, 0), 10);
     controller.animateCamera(latLng(1, 2), NaN);
-    expect(onlyMap().flyTo.mock.calls).toEqual([
-      [{ center: [-0.12, 51.5], zoom: 9 }],
-      [{ center: [2, 1] }],
-    ]);
+    // Not in the asking task: after the next frame, in the order asked.
+    expect(onlyMap().flyTo).not.toHaveBeenCalled();
+    await vi.waitFor(() =>
+      expect(onlyMap().flyTo.mock.calls).toEqual([
+        [{ center: [-0.12, 51.5], zoom: 9 }],
+        [{ center: [2, 1] }],
+      ]),
+    );
+  });
+
+  it('a flight asked for just before the view goes does not start', async () => {
+    const onMapCreated = vi.fn();
+    const { unmount } = await renderView(<MapView {...props({ onMapCreated })} />);
+    const map = onlyMap();
+    onMapCreated.mock.calls[0]![0].animateCamera(latLng(51.5, -0.12), 10);
+    unmount();
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(map.flyTo).not.toHaveBeenCalled();
   });
 
   it('caps long flights at two seconds and tells the map size', async () => {
@@ -306,10 +324,12 @@ describe('MapView', () => {
     expect(controller.viewSize()).toEqual({ width: 412, height: 447 });
     controller.animateCamera(latLng(48.8566, 2.3522), 14); // across the world
     controller.animateCamera(latLng(37.001, -122.001), 14); // a few pixels
-    expect(onlyMap().flyTo.mock.calls).toEqual([
-      [{ center: [2.3522, 48.8566], zoom: 13, duration: 2000 }],
-      [{ center: [-122.001, 37.001], zoom: 13 }],
-    ]);
+    await vi.waitFor(() =>
+      expect(onlyMap().flyTo.mock.calls).toEqual([
+        [{ center: [2.3522, 48.8566], zoom: 13, duration: 2000 }],
+        [{ center: [-122.001, 37.001], zoom: 13 }],
+      ]),
+    );
     vi.restoreAllMocks();
   });
 
@@ -321,10 +341,15 @@ describe('MapView', () => {
     expect(initial.data.features).toHaveLength(1);
 
     rerender(<MapView {...props({ circles: first })} />);
+    await laterTask();
     expect(map.source.setData).not.toHaveBeenCalled();
 
+    // A new set goes over in a task of its own; sets given meanwhile go as the last of them.
     const second = new Set([...first, circle('1'), circle('2', NaN)]);
+    rerender(<MapView {...props({ circles: new Set() })} />);
     rerender(<MapView {...props({ circles: second })} />);
+    expect(map.source.setData).not.toHaveBeenCalled();
+    await laterTask();
     expect(map.source.setData).toHaveBeenCalledOnce();
     const ids = map.source.setData.mock.calls[0]![0].features.map(
       (f: { properties: { circleId: string } }) => f.properties.circleId,
@@ -340,6 +365,7 @@ describe('MapView', () => {
     expect(overlayIds()).toEqual([]);
 
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    await laterTask();
     const added = map.current?.sources[CIRCLE_SOURCE] as { data: { features: unknown[] } };
     expect(added.data.features).toHaveLength(1);
     expect(map.current?.layers.slice(-6).map((l) => l.id)).toEqual([
@@ -354,6 +380,7 @@ describe('MapView', () => {
 
     // Later sets go to the sources already there; an emptied set keeps them.
     rerender(<MapView {...props({ circles: new Set() })} />);
+    await laterTask();
     expect(map.source.setData).toHaveBeenCalledWith({ type: 'FeatureCollection', features: [] });
     expect(overlayIds()).toHaveLength(4);
     expect(map.styles).toHaveLength(1);
@@ -399,6 +426,7 @@ describe('MapView', () => {
     // The first circles only go to the sources already there; a new map type keeps them.
     map.source.setData.mockClear();
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    await laterTask();
     expect(map.source.setData).toHaveBeenCalledOnce();
     expect(map.source.setData.mock.calls[0]![0].features).toHaveLength(1);
     rerender(<MapView {...props({ circles: new Set(), mapType: 'terrain' })} />);
@@ -414,6 +442,9 @@ describe('MapView', () => {
     await vi.waitFor(() => expect(map.source.setData).toHaveBeenCalledTimes(2));
     map.source.setData.mockClear();
     rerender(<MapView {...props({ circles: new Set([circle('0')]) })} />);
+    // The idle may come before the circles' own task.
+    act(() => map.fire('idle'));
+    await laterTask();
     act(() => map.fire('idle'));
     const counts = map.source.setData.mock.calls.map(
       ([d]) => (d as { features: [] }).features.length,

@@ -30,6 +30,8 @@ import {
   withOverlays,
 } from './overlay-layers';
 import { afterFirstInput } from '../idle';
+import { afterNextFrame } from './after-frame';
+import { nextTask } from '../next-task';
 import { PinLayer } from './pin-layer';
 import { ScaleBarControl, usesImperial } from './scale-bar';
 import { styleFor, type StyleOverrides } from './style-source';
@@ -88,6 +90,8 @@ export class MapSession {
   private readonly credits = new CreditsControl();
   private readonly pins: PinLayer;
   private circles: ReadonlySet<MapCircle> | null = null;
+  /** A new circle set waits for its task. */
+  private circlesWaiting = false;
   private circleData: FeatureCollection = EMPTY_COLLECTION;
   private standInData: FeatureCollection = EMPTY_COLLECTION;
   private readonly minimumRadiusPx: (circle: MapCircle) => number;
@@ -98,6 +102,8 @@ export class MapSession {
   private toldFallback = false;
   private toldLessDetail = false;
   private stopWatch: (() => void) | null = null;
+  /** Flights asked for and not yet started: their cancels. */
+  private readonly flights = new Set<() => void>();
   private readonly onStyleFallback: ((type: MapType) => void) | undefined;
   private destroyed = false;
   /** Set once the first screen has drawn: the overlays are then kept in every style. */
@@ -164,7 +170,9 @@ export class MapSession {
     inlineControlIcons(options.container);
     this.pins = new PinLayer(this.map);
 
-    this.setCircles(options.circles);
+    // The first circles go in with the first style.
+    this.circles = options.circles;
+    this.showCircles(options.circles);
     this.loadStyle(options.mapType);
     this.setMarkers(options.markers);
 
@@ -190,10 +198,24 @@ export class MapSession {
     this.loadStyle(type);
   }
 
-  /** Shows exactly these circles; the same set object as last time costs nothing. */
+  /**
+   * Shows exactly these circles; the same set object as last time costs nothing. A new set is
+   * handed to the map in a task of its own: its polygons and their copy to the map's worker
+   * need not lengthen the task that made it (a detonation's step, with its React commit).
+   * Sets given meanwhile are drawn as the last of them.
+   */
   setCircles(circles: ReadonlySet<MapCircle>): void {
     if (this.destroyed || circles === this.circles) return;
     this.circles = circles;
+    if (this.circlesWaiting) return;
+    this.circlesWaiting = true;
+    nextTask(() => {
+      this.circlesWaiting = false;
+      if (!this.destroyed && this.circles) this.showCircles(this.circles);
+    });
+  }
+
+  private showCircles(circles: ReadonlySet<MapCircle>): void {
     this.circleData = this.builder.collection(circles);
     const hadStandIns = this.standInData.features.length > 0;
     this.standInData = standIns(circles, this.minimumRadiusPx);
@@ -223,6 +245,8 @@ export class MapSession {
     if (this.destroyed) return;
     this.destroyed = true;
     this.stopWatch?.();
+    for (const cancel of this.flights) cancel();
+    this.flights.clear();
     this.pins.remove();
     this.map.remove();
   }
@@ -314,7 +338,8 @@ export class MapSession {
 
   /** The invisible circle goes once it has been drawn; circles handed over meanwhile stay. */
   private endWarming(): void {
-    if (!this.warming) return;
+    // Circles waiting for their task take the invisible one's place then.
+    if (!this.warming || this.circlesWaiting) return;
     this.warming = false;
     this.sourceData(CIRCLE_SOURCE, this.circleData);
     this.sourceData(MINIMUM_SOURCE, this.standInData);
@@ -423,9 +448,24 @@ export class MapSession {
     });
   }
 
+  /**
+   * Flies in a task after the next frame: a detonation asks in the step that hands its rings
+   * over, and the flight's first frame (new tiles at each zoom it crosses) would otherwise
+   * share a frame with that step's drawing. Calls fly in the order made; a later one takes
+   * over as MapLibre's own flights do.
+   */
   private animateCamera(target: LatLng, zoom: number): void {
     if (this.destroyed) return;
     if (!Number.isFinite(target.latitude) || !Number.isFinite(target.longitude)) return;
+    const cancel = afterNextFrame(() => {
+      this.flights.delete(cancel);
+      this.fly(target, zoom);
+    });
+    this.flights.add(cancel);
+  }
+
+  private fly(target: LatLng, zoom: number): void {
+    if (this.destroyed) return;
     try {
       const to = {
         lng: target.longitude,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useEffect, useState } from 'react';
 import type { Clock } from '../../model/clock';
 import { countdownText, runCountdown, type CountdownEnd } from './countdown';
 
@@ -9,7 +9,11 @@ interface CountdownBannerProps {
 }
 
 /** The red band over the map while a detonation runs; mounting it starts a new display. */
-export function CountdownBanner({ end, clock, onEnd }: CountdownBannerProps) {
+export const CountdownBanner = memo(function CountdownBanner({
+  end,
+  clock,
+  onEnd,
+}: CountdownBannerProps) {
   const [text, setText] = useState(() => countdownText(end.at - clock.now()));
   useEffect(
     () => runCountdown(end, clock, setText, onEnd),
@@ -25,4 +29,4 @@ export function CountdownBanner({ end, clock, onEnd }: CountdownBannerProps) {
       </div>
     </div>
   );
-}
+});

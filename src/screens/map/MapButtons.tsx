@@ -1,4 +1,4 @@
-import type { SimulationState } from '../../model/state';
+import { memo } from 'react';
 import { KeepEnd, splitYield } from '../KeepEnd';
 import {
   DeleteForeverIcon,
@@ -18,7 +18,11 @@ export interface MapAreaButtonsProps {
 }
 
 /** The buttons over the map: place search, map type and share. */
-export function MapAreaButtons({ onSearch, onCycleMapType, onShare }: MapAreaButtonsProps) {
+export const MapAreaButtons = memo(function MapAreaButtons({
+  onSearch,
+  onCycleMapType,
+  onShare,
+}: MapAreaButtonsProps) {
   return (
     <>
       <button
@@ -47,15 +51,16 @@ export function MapAreaButtons({ onSearch, onCycleMapType, onShare }: MapAreaBut
       </button>
     </>
   );
-}
+});
 
 export interface ToolbarProps {
-  state: SimulationState;
+  /** The selected weapon's label, or the busy text. */
+  title: string;
   handlers: Pick<MapHandlers, 'undo' | 'clear' | 'locate' | 'learnMore'>;
 }
 
 /** The toolbar under the map: undo, delete all, the selected weapon, locate and learn more. */
-export function Toolbar({ state, handlers }: ToolbarProps) {
+export const Toolbar = memo(function Toolbar({ title, handlers }: ToolbarProps) {
   return (
     <div className="toolbar">
       <button type="button" aria-label="Undo" onClick={handlers.undo}>
@@ -65,7 +70,7 @@ export function Toolbar({ state, handlers }: ToolbarProps) {
         <DeleteForeverIcon />
       </button>
       <div className="toolbar-label" role="status" aria-label="Selected weapon">
-        <KeepEnd text={state.bombtitle} split={splitYield} wrap />
+        <KeepEnd text={title} split={splitYield} wrap />
       </div>
       <button type="button" aria-label="Go to weapon location" onClick={handlers.locate}>
         <LocationSearchingIcon />
@@ -75,4 +80,4 @@ export function Toolbar({ state, handlers }: ToolbarProps) {
       </button>
     </div>
   );
-}
+});

@@ -1,14 +1,15 @@
-import { lazy, Suspense, useRef } from 'react';
+import { lazy, memo, Suspense, useRef } from 'react';
 import { shownBasis } from '../../effects/casualty-basis';
 import type { Burst } from '../../model/burst';
 import type { Clock } from '../../model/clock';
-import { argbToCss } from '../../model/overlays';
+import { argbToCss, type Argb } from '../../model/overlays';
 import type { SimulationState } from '../../model/state';
 import { LazyPiece, retryingLazy } from '../../platform/lazy-piece';
 import type { BackLayer } from '../../platform/page-stack';
-import { canDetonate } from './detonation';
 import { useExtras, type Extras } from './map-extras';
 import { RingLegend } from './RingLegend';
+import { RESULT_ROWS, type RadiusKey } from '../../effects/result-rows';
+import { sameProps } from '../same-props';
 
 // Loaded when first opened: the first screen does not pay for them.
 const EffectsSheet = retryingLazy(() => import('./EffectsSheet'));
@@ -82,32 +83,54 @@ export interface DetailedHandlers {
 }
 
 /** Yield of the newest detonation on the map, kt; null before the first. */
-function newestYield(state: SimulationState): number | null {
+export function newestYield(state: SimulationState): number | null {
   return state.detonationyields.at(-1) ?? null;
 }
 
-export function LegendHost({
-  state,
+/** The radius texts of the results table, in its rows' order. */
+export function radiusTexts(state: SimulationState): string[] {
+  return RESULT_ROWS.map((row) => state[row.radiusKey]);
+}
+
+export interface LegendHostProps {
+  /** The radius texts, in the results table's order ({@link radiusTexts}). */
+  radii: readonly string[];
+  detailedOn: boolean;
+  burst: Burst;
+  yieldKt: number | null;
+  extras: Extras;
+  sheet: SheetControl;
+  detailed: DetailedHandlers;
+}
+
+/** The ring legend: drawn again only when what it shows changes (not at every camera move). */
+export const LegendHost = memo(function LegendHost({
+  radii,
+  detailedOn,
+  burst,
+  yieldKt,
   extras,
   sheet,
   detailed,
-}: HostProps & { detailed: DetailedHandlers }) {
+}: LegendHostProps) {
   const { legendOpen, unit } = useExtras(extras);
+  const radiusText = (key: RadiusKey): string =>
+    radii[RESULT_ROWS.findIndex((row) => row.radiusKey === key)] ?? '';
   return (
     <RingLegend
       expanded={legendOpen}
       onToggle={() => extras.set({ legendOpen: !legendOpen })}
-      radiusText={(key) => state[key]}
+      radiusText={radiusText}
       unit={unit}
       onUnitChange={(next) => extras.set({ unit: next })}
       onOpenSheet={() => sheet.open()}
-      detailed={state.detailedeffects}
+      detailed={detailedOn}
       onDetailedToggle={detailed.toggleDetailed}
       detailedContent={
         <Suspense fallback={<p className="ring-legend__note">Loading…</p>}>
           <DetailedKey
-            yieldKt={newestYield(state)}
-            burst={state.burst}
+            yieldKt={yieldKt}
+            burst={burst}
             onBurstChange={detailed.setBurst}
             unit={unit}
             onOpenNote={(label) => sheet.open(label)}
@@ -116,7 +139,7 @@ export function LegendHost({
       }
     />
   );
-}
+}, sameProps);
 
 /** People per km² of the place the casualty figure rests on, when it names one. */
 function densityOf(state: SimulationState): number | null {
@@ -154,17 +177,23 @@ export function SheetHost({ state, extras, sheet }: HostProps) {
  * the map is down: ground zero is the aim under the crosshair, and without a map there is none
  * (a detonation would go to latitude 0, longitude 0).
  */
-export function DetonateButton({
-  state,
+export const DetonateButton = memo(function DetonateButton({
+  detonatable,
+  color,
+  icon,
   extras,
   onPress,
 }: {
-  state: SimulationState;
+  /** Whether the selection can be detonated (see canDetonate). */
+  detonatable: boolean;
+  color: Argb;
+  /** The floating icon's asset path. */
+  icon: string;
   extras: Extras;
   onPress: () => void;
 }) {
   const { mapDown } = useExtras(extras);
-  const ready = canDetonate(state) && !mapDown;
+  const ready = detonatable && !mapDown;
   return (
     <button
       type="button"
@@ -172,13 +201,13 @@ export function DetonateButton({
       aria-label="Detonate"
       // Only the refused case looks disabled; while busy the button is orange and a press logs.
       aria-disabled={!ready}
-      style={{ backgroundColor: argbToCss(state.synccolor) }}
+      style={{ backgroundColor: argbToCss(color) }}
       onClick={mapDown ? undefined : onPress}
     >
-      <img src={`/${state.floatingicon}`} alt="" width="32" height="32" />
+      <img src={`/${icon}`} alt="" width="32" height="32" />
     </button>
   );
-}
+});
 
 export function ShareNoticeHost({ extras, clock }: { extras: Extras; clock: Clock }) {
   const { share } = useExtras(extras);

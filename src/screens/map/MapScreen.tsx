@@ -1,5 +1,6 @@
 import { useCallback, useState } from 'react';
 import { ringFill, RING_PURPLE } from '../../effects';
+import { RESULT_ROWS } from '../../effects/result-rows';
 import { basisText, shownBasis } from '../../effects/casualty-basis';
 import { FIREBALL_MIN_DRAWN_RADIUS_PX } from '../../effects/effect-notes';
 import type { CameraPosition, MapController } from '../../model/map-controller';
@@ -20,11 +21,14 @@ import { CountdownBanner } from './CountdownBanner';
 import { askForLocationLater } from './location-prompt';
 import { MapAreaButtons, Toolbar } from './MapButtons';
 import { createMapHandlers, type MapHandlerServices } from './map-handlers';
+import { canDetonate } from './detonation';
 import { createExtras } from './map-extras';
 import {
   createSheetControl,
   DetonateButton,
   LegendHost,
+  newestYield,
+  radiusTexts,
   SheetHost,
   ShareNoticeHost,
 } from './MapExtras';
@@ -103,6 +107,9 @@ export function MapScreen({ store, services }: MapScreenProps) {
     [extras],
   );
 
+  const onOpenNote = useCallback((label: string) => sheet.open(label), [sheet]);
+  const onOpenSheet = useCallback(() => sheet.open(), [sheet]);
+
   const search = usePlaceSearch({
     places: services.places,
     log: services.log,
@@ -119,6 +126,11 @@ export function MapScreen({ store, services }: MapScreenProps) {
     log: services.log,
     zoom: follow.zoom,
   });
+  const { handlePressButton } = search;
+  const onSearch = useCallback(() => void handlePressButton(), [handlePressButton]);
+  // What the parts below show, as values: a redraw that changes none of them (every camera
+  // move asks for one) leaves those parts as they are.
+  const radii = radiusTexts(state);
 
   return (
     <div className="map-screen">
@@ -138,11 +150,19 @@ export function MapScreen({ store, services }: MapScreenProps) {
           <CountdownBanner end={countdownEnd} clock={services.clock} onEnd={onFinish} />
         )}
         <MapAreaButtons
-          onSearch={() => void search.handlePressButton()}
+          onSearch={onSearch}
           onCycleMapType={handlers.cycleMapType}
           onShare={share}
         />
-        <LegendHost state={state} extras={extras} sheet={sheet} detailed={handlers} />
+        <LegendHost
+          radii={radii}
+          detailedOn={state.detailedeffects}
+          burst={state.burst}
+          yieldKt={newestYield(state)}
+          extras={extras}
+          sheet={sheet}
+          detailed={handlers}
+        />
         {/* After the app's own controls, so that the keyboard reaches those first; it is drawn
             under them all the same (map-view.css). */}
         <MapView
@@ -163,14 +183,21 @@ export function MapScreen({ store, services }: MapScreenProps) {
           <div className="crosshair-h" />
           <div className="crosshair-dot" />
         </div>
-        <DetonateButton state={state} extras={extras} onPress={handlers.detonate} />
+        <DetonateButton
+          detonatable={canDetonate(state)}
+          color={state.synccolor}
+          icon={state.floatingicon}
+          extras={extras}
+          onPress={handlers.detonate}
+        />
       </div>
       <div className="bottom-panel">
-        <Toolbar state={state} handlers={handlers} />
+        <Toolbar title={state.bombtitle} handlers={handlers} />
         <ResultsTable
-          state={state}
-          onOpenNote={(label) => sheet.open(label)}
-          onOpenSheet={() => sheet.open()}
+          radii={radii}
+          areas={RESULT_ROWS.map((row) => state[row.areaKey])}
+          onOpenNote={onOpenNote}
+          onOpenSheet={onOpenSheet}
         />
       </div>
       {search.overlay}

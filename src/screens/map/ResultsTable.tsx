@@ -1,6 +1,7 @@
-import type { SimulationState } from '../../model/state';
+import { memo } from 'react';
 import { argbToCss } from '../../model/overlays';
 import { RESULT_ROWS } from '../../effects/result-rows';
+import { sameProps } from '../same-props';
 
 /** The results table's own opener of the effects sheet. */
 export const EXPLAIN_NAME = 'Explain the results';
@@ -10,12 +11,16 @@ export const EXPLAIN_NAME = 'Explain the results';
  * row (or Enter on its label) opens what that effect means; the rows keep the table's text
  * size, so a full-size button under them opens the same sheet too.
  */
-export function ResultsTable({
-  state,
+export const ResultsTable = memo(function ResultsTable({
+  radii,
+  areas,
   onOpenNote,
   onOpenSheet,
 }: {
-  state: SimulationState;
+  /** The radius texts, in the rows' order. */
+  radii: readonly string[];
+  /** The area texts, in the rows' order. */
+  areas: readonly string[];
   onOpenNote?: (label: string) => void;
   onOpenSheet?: () => void;
 }) {
@@ -37,7 +42,7 @@ export function ResultsTable({
           </tr>
         </thead>
         <tbody>
-          {RESULT_ROWS.map((row) => (
+          {RESULT_ROWS.map((row, i) => (
             <tr key={row.label} onClick={onOpenNote && (() => onOpenNote(row.label))}>
               <th scope="row">
                 <span
@@ -54,12 +59,12 @@ export function ResultsTable({
                   row.label
                 )}
               </th>
-              <td>{state[row.radiusKey]}</td>
-              <td>{state[row.areaKey]}</td>
+              <td>{radii[i]}</td>
+              <td>{areas[i]}</td>
             </tr>
           ))}
         </tbody>
       </table>
     </div>
   );
-}
+}, sameProps);

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useCallback, useEffect } from 'react';
 import type { DebugPrint } from '../../model/debug-print';
 import { formatShareFragment, type ShareLink } from '../../model/share-link';
 import type { SimulationState } from '../../model/state';
@@ -45,17 +45,22 @@ export interface ShareDeps {
  */
 export function useShare({ state, bar, extras, log, zoom }: ShareDeps): () => void {
   const reportLoadFailure = useLoadFailureReport();
-  const share = async (): Promise<void> => {
-    const url = bar.linkFor(formatShareFragment(shareLinkOf(state, zoom())));
-    let shareLink: typeof import('./ShareNotice').shareLink;
-    try {
-      ({ shareLink } = await import('./ShareNotice'));
-    } catch (error) {
-      reportLoadFailure('Sharing', error);
-      return;
+  // The same function from redraw to redraw while its inputs stay (they are the screen's own
+  // lasting objects), so the button that calls it need not be drawn again.
+  return useCallback(() => {
+    void share().catch((error: unknown) => log(String(error)));
+    async function share(): Promise<void> {
+      const url = bar.linkFor(formatShareFragment(shareLinkOf(state, zoom())));
+      let shareLink: typeof import('./ShareNotice').shareLink;
+      try {
+        ({ shareLink } = await import('./ShareNotice'));
+      } catch (error) {
+        reportLoadFailure('Sharing', error);
+        return;
+      }
+      const outcome = await shareLink(url, navigator);
+      if (outcome === 'copied' || outcome === 'unavailable')
+        extras.set({ share: { outcome, url } });
     }
-    const outcome = await shareLink(url, navigator);
-    if (outcome === 'copied' || outcome === 'unavailable') extras.set({ share: { outcome, url } });
-  };
-  return () => void share().catch((error: unknown) => log(String(error)));
+  }, [state, bar, extras, log, zoom, reportLoadFailure]);
 }
