@@ -4,7 +4,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-const COMPRESSIBLE = /\.(js|css|html|json|geojson|webmanifest|svg|txt)$/;
+const COMPRESSIBLE = /\.(js|css|html|json|geojson|webmanifest|svg|txt|bin)$/;
 const MIN_BYTES = 1024;
 
 function* files(dir: string): Generator<string> {
