@@ -49,33 +49,26 @@ export function landGridColumns(bytes: Uint8Array): LandGridColumns {
   const changes = new Uint16Array(bytes.length);
   const end = bytes.length;
   let at = 8;
-  let total = 0;
-  let value: number;
-  let scale: number;
-  let b: number;
-  for (let row = 0; row < height; row++) {
-    starts[row] = total;
-    // A varint: seven bits a byte, low first, the high bit set on all bytes but the last.
-    value = 0;
-    scale = 1;
+  // A varint: seven bits a byte, low first, the high bit set on all bytes but the last.
+  const varint = (): number => {
+    let value = 0;
+    let scale = 1;
+    let b: number;
     do {
       if (at >= end) throw new LandGridError('ends early');
       b = bytes[at++] as number;
       value += (b & 0x7f) * scale;
       scale *= 128;
     } while (b >= 0x80);
-    const count = value;
+    return value;
+  };
+  let total = 0;
+  for (let row = 0; row < height; row++) {
+    starts[row] = total;
+    const count = varint();
     let column = 0;
     for (let i = 0; i < count; i++) {
-      value = 0;
-      scale = 1;
-      do {
-        if (at >= end) throw new LandGridError('ends early');
-        b = bytes[at++] as number;
-        value += (b & 0x7f) * scale;
-        scale *= 128;
-      } while (b >= 0x80);
-      column += value;
+      column += varint();
       changes[total++] = column;
     }
   }
