@@ -1,13 +1,8 @@
 import cluster, { type Worker } from 'node:cluster';
 import type { GatewayConfig } from './config.js';
-import { CHECKED, isWaiting, listeningLine, type ReadyMessage } from './listening.js';
+import { CHECKED, isReady, isWaiting, listeningLine, type ReadyMessage } from './listening.js';
 
 const noop = (): void => undefined;
-
-const isReady = (message: unknown): message is ReadyMessage =>
-  typeof message === 'object' &&
-  message !== null &&
-  (message as { kind?: unknown }).kind === 'corvanta-ready';
 
 /**
  * Node and V8 settings of each worker, before those the primary was started with (which win).

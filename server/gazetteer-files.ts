@@ -13,12 +13,8 @@ import {
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildGazetteer, gazetteerFromIndex, type Gazetteer } from '../src/gazetteer/gazetteer.js';
-import {
-  LandGridError,
-  landGridColumns,
-  type LandGridColumns,
-} from '../src/gazetteer/land-grid.js';
-import { LAND_FILE } from '../src/gazetteer/land-mask.js';
+import type { LandGridColumns } from '../src/gazetteer/land-grid.js';
+import { LAND_FILE, landColumnsOf } from '../src/gazetteer/land-mask.js';
 import { DataFileError, parsePlaceFile, type PlaceFile } from '../src/gazetteer/place-file.js';
 import {
   decodePrebuiltIndex,
@@ -134,13 +130,7 @@ function readIndex(
 
 /** Reads and decodes the land grid; a missing or damaged file throws naming it. */
 export function readLandFile(file = landFilePath()): LandGridColumns {
-  const bytes = readBytes(file);
-  try {
-    return landGridColumns(bytes);
-  } catch (error) {
-    if (error instanceof LandGridError) throw new DataFileError(file, error.message);
-    throw error;
-  }
+  return landColumnsOf(readBytes(file), file);
 }
 
 /**

@@ -15,6 +15,8 @@ export const CHECKED = { kind: 'corvanta-checked' } as const;
 const isKind = (message: unknown, kind: string): boolean =>
   typeof message === 'object' && message !== null && (message as { kind?: unknown }).kind === kind;
 
+export const isReady = (message: unknown): message is ReadyMessage =>
+  isKind(message, 'corvanta-ready');
 export const isWaiting = (message: unknown): boolean => isKind(message, WAITING.kind);
 export const isChecked = (message: unknown): boolean => isKind(message, CHECKED.kind);
 

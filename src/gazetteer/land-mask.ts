@@ -1,4 +1,4 @@
-import { LandGridError, readLandGrid } from './land-grid.js';
+import { LandGridError, landGridColumns, landTestOf, type LandGridColumns } from './land-grid.js';
 import { DataFileError } from './place-file.js';
 
 /**
@@ -15,8 +15,13 @@ export type LandMask = (lat: number, lng: number) => boolean;
 
 /** Reads the land grid (its bytes, as read from `file`); a file that is not one throws. */
 export function loadLandMask(bytes: Uint8Array, file = LAND_FILE): LandMask {
+  return landTestOf(landColumnsOf(bytes, file));
+}
+
+/** Decodes the land grid's bytes, as read from `file`; a file that is not one throws naming it. */
+export function landColumnsOf(bytes: Uint8Array, file = LAND_FILE): LandGridColumns {
   try {
-    return readLandGrid(bytes);
+    return landGridColumns(bytes);
   } catch (error) {
     if (error instanceof LandGridError) throw new DataFileError(file, error.message);
     throw error;
