@@ -19,7 +19,8 @@ import type { BenchFigure } from './types';
 import { runIfMain } from './standalone';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ROUNDS = 5;
+// More rounds steady the medians on a busy machine: FLOOR_ROUNDS=9, say.
+const ROUNDS = Math.max(1, Number(process.env['FLOOR_ROUNDS']) || 5);
 const SECONDS = 2;
 const CONNECTIONS = 50;
 /** The core the servers under test share; wrk runs on the others. */
@@ -122,10 +123,20 @@ function workloads() {
     const name = c.city_ascii.toLowerCase().replace(/[^a-z ]/g, '');
     if (name.length >= 2) prefixes.add(name.slice(0, 2 + (k % 6)));
   }
+  // Points enough that no answer is kept between two visits (the lane and the kept answers hold
+  // far fewer), so each answer is worked out afresh.
+  const fresh: LoadRequest[] = [];
+  for (let k = 0; fresh.length < 30_000 && cities.length > 0; k++) {
+    const c = cities[(k * 7919) % cities.length];
+    if (!c) break;
+    const lat = (Number(c.lat) + ((k % 11) - 5) * 0.01).toFixed(4);
+    const lng = (Number(c.lng) + ((k % 13) - 6) * 0.01).toFixed(4);
+    fresh.push({ path: `/maps/api/geocode/json?latlng=${lat},${lng}&language=en` });
+  }
   const autocomplete = [...prefixes].slice(0, 1000).map((p) => ({
     path: `/maps/api/place/autocomplete/json?input=${encodeURIComponent(p)}&language=en&types=`,
   }));
-  return { geocode, autocomplete };
+  return { geocode, fresh, autocomplete };
 }
 
 /** The largest brotli copy the build wrote for the app's scripts. */
@@ -162,7 +173,7 @@ const fmt = (values: number[]) => values.map((v) => v.toFixed(2)).join(', ');
 /** Runs the floor benchmark; about two minutes per gateway compared. */
 export async function run(): Promise<BenchFigure[]> {
   if (!hasWrk()) throw new Error('needs the load generator wrk (Debian package wrk)');
-  const { geocode, autocomplete } = workloads();
+  const { geocode, fresh, autocomplete } = workloads();
   const script = largestScriptCopy();
   const figures: BenchFigure[] = [];
   const children: ChildProcess[] = [];
@@ -238,29 +249,35 @@ export async function run(): Promise<BenchFigure[]> {
       }
     }
     // A refusal against an answer: the same requests to a gateway refusing everything past the
-    // first and to one answering them all.
-    for (const g of gateways) {
-      await saturate(g.refusing.port, geocode);
-      const costs: number[] = [];
-      for (let r = 0; r < ROUNDS; r++) {
-        const pair = r % 2 ? [g.open, g.refusing] : [g.refusing, g.open];
-        const [a, b] = [
-          await measured(pair[0] as Running, geocode),
-          await measured(pair[1] as Running, geocode),
-        ];
-        const [refused, answered] = r % 2 ? [b, a] : [a, b];
-        costs.push(refused.cpuPerAnswerUs / answered.cpuPerAnswerUs);
+    // first and to one answering them all; once with the 400 points answered again and again
+    // (kept answers), once with answers worked out afresh.
+    const answers = [
+      { label: 'a reverse-geocoding answer', requests: geocode },
+      { label: 'a reverse-geocoding answer not kept (30,000 points)', requests: fresh },
+    ];
+    for (const answer of answers)
+      for (const g of gateways) {
+        await saturate(g.refusing.port, answer.requests);
+        const costs: number[] = [];
+        for (let r = 0; r < ROUNDS; r++) {
+          const pair = r % 2 ? [g.open, g.refusing] : [g.refusing, g.open];
+          const [a, b] = [
+            await measured(pair[0] as Running, answer.requests),
+            await measured(pair[1] as Running, answer.requests),
+          ];
+          const [refused, answered] = r % 2 ? [b, a] : [a, b];
+          costs.push(refused.cpuPerAnswerUs / answered.cpuPerAnswerUs);
+        }
+        const value = median(costs);
+        figures.push({
+          name: `Gateway CPU of a rate-limit refusal ÷ CPU of ${answer.label} (${g.side.label})`,
+          value: Number(value.toFixed(3)),
+          unit: '×',
+          target: '≤ 0.5',
+          pass: value <= 0.5,
+          notes: `median of ${ROUNDS} alternated rounds (${fmt(costs)}); load average ${loadAverage()}`,
+        });
       }
-      const value = median(costs);
-      figures.push({
-        name: `Gateway CPU of a rate-limit refusal ÷ CPU of a reverse-geocoding answer (${g.side.label})`,
-        value: Number(value.toFixed(3)),
-        unit: '×',
-        target: '≤ 0.5',
-        pass: value <= 0.5,
-        notes: `median of ${ROUNDS} alternated rounds (${fmt(costs)}); load average ${loadAverage()}`,
-      });
-    }
     return figures;
   } finally {
     for (const child of children) child.kill();
