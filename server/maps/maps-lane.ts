@@ -110,7 +110,7 @@ export class MapsLane implements Lane {
 
   private write(response: ServerResponse, answer: Prepared): true {
     response.writeHead(200, answer.headers as string[]);
-    response.end(answer.body);
+    response.end(answer.body, 'latin1');
     return true;
   }
 }
