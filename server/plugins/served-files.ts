@@ -155,17 +155,21 @@ function acceptOf(headers: IncomingHttpHeaders, verdict: Verdict): string | unde
 
 // Negotiations by Accept-Encoding and usable copies: browsers send a handful of headers, and
 // parsing one costs more than the rest of a kept file's answer.
-const negotiated = new Map<string, Coding | null>();
+// One table per set of usable copies (by bits: 1 br, 2 gzip; a verdict lists them in the order
+// of COPIES), so a lookup builds no key per request.
+const negotiated: Map<string, Coding | null>[] = [new Map(), new Map(), new Map(), new Map()];
 
 /** The copy to send for a request, or null for the file as it is. */
 function codingFor(accept: string | undefined, usable: Coding[]): Coding | null {
   if (accept === undefined || usable.length === 0) return null;
-  const key = `${usable.join()} ${accept}`;
-  let coding = negotiated.get(key);
+  let set = 0;
+  for (let i = 0; i < usable.length; i++) set |= usable[i] === 'br' ? 1 : 2;
+  const table = negotiated[set] as Map<string, Coding | null>;
+  let coding = table.get(accept);
   if (coding === undefined) {
     coding = negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null;
-    if (negotiated.size >= 1000) negotiated.clear();
-    negotiated.set(key, coding);
+    if (table.size >= 1000) table.clear();
+    table.set(accept, coding);
   }
   return coding;
 }
