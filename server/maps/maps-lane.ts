@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { writeHeaders } from '../plugins/checked-headers.js';
 import { clientKey } from '../plugins/client-key.js';
 import { protocolFault } from '../plugins/protocol-checks.js';
 import type { Lane } from '../plugins/request-lanes.js';
@@ -109,7 +110,7 @@ export class MapsLane implements Lane {
   }
 
   private write(response: ServerResponse, answer: Prepared): true {
-    response.writeHead(200, answer.headers as string[]);
+    writeHeaders(response, answer.headers, answer.checked);
     response.end(answer.body, 'latin1');
     return true;
   }

@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkedHeaders, type CheckedHeaders } from '../plugins/checked-headers.js';
 import { SERVICE_HEADERS } from '../plugins/security-headers.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -21,6 +22,8 @@ export interface Prepared {
    */
   body: string;
   headers: readonly (string | number)[];
+  /** `headers` checked once, for `writeHeaders`. */
+  checked: CheckedHeaders | undefined;
   /** The same with Strict-Transport-Security, for https requests. */
   secureHeaders: readonly (string | number)[];
 }
@@ -67,7 +70,12 @@ export function rawAnswers(hstsMaxAge: number): RawAnswers {
       const body = Buffer.from(text).toString('latin1');
       // Texts throughout: Node turns a number into a text again for every answer.
       const headers = [...fixed, 'content-length', body.length, ...extra].map(String);
-      return { body, headers, secureHeaders: [...headers, 'strict-transport-security', hsts] };
+      return {
+        body,
+        headers,
+        checked: checkedHeaders(headers),
+        secureHeaders: [...headers, 'strict-transport-security', hsts],
+      };
     },
     sendPrepared(request, reply, answer) {
       write(reply, secure(request) ? answer.secureHeaders : answer.headers, answer.body, 'latin1');

@@ -6,6 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/model/clock.js';
 import { nodeClock } from '../node-clock.js';
 import type { ByteBudget } from './byte-budget.js';
+import { checkedHeaders, writeHeaders, type CheckedHeaders } from './checked-headers.js';
 import { clientKey } from './client-key.js';
 import { notFoundBody, sendError } from './errors.js';
 import { KeptFiles, type Coding, type KeptBody, type KeptFile } from './kept-files.js';
@@ -327,7 +328,9 @@ interface LaneTarget {
   /** The headers set before the copy's own (the security headers), as a list. */
   before: HeaderList;
   /** The whole header list of the last copy sent for each coding. */
-  lists: Partial<Record<Coding, { copy: KeptBody; headers: HeaderList }>>;
+  lists: Partial<
+    Record<Coding, { copy: KeptBody; headers: HeaderList; checked: CheckedHeaders | undefined }>
+  >;
 }
 
 /** Most request targets remembered for the lane; past it the list starts again. */
@@ -383,10 +386,11 @@ function laneAnswer(
   }
   let list = target.lists[coding];
   if (list?.copy !== copy) {
-    list = { copy, headers: [...target.before, ...ownHeaders(folder, file, memory, copy, coding)] };
+    const headers = [...target.before, ...ownHeaders(folder, file, memory, copy, coding)];
+    list = { copy, headers, checked: checkedHeaders(headers) };
     target.lists[coding] = list;
   }
-  response.writeHead(200, list.headers as string[]);
+  writeHeaders(response, list.headers, list.checked);
   response.end(copy.body);
   return true;
 }
