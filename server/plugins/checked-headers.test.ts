@@ -53,6 +53,7 @@ describe('headers checked once', () => {
   it.each([
     ['a repeated name', ['a', '1', 'A', '2'], undefined],
     ['several values', ['a', ['1', '2']], undefined],
+    ['a name an object would take for its prototype', ['__proto__', '1'], undefined],
   ] as const)('are not made of a list with %s', (_name, list, expected) => {
     expect(checkedHeaders(list)).toBe(expected);
   });

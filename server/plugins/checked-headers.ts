@@ -37,7 +37,9 @@ const SET_HEADERS: symbol | undefined = (() => {
  * simple form), and the list is then written as it is.
  */
 export function checkedHeaders(list: HeaderList): CheckedHeaders | undefined {
-  const checked: CheckedHeaders = Object.create(null) as CheckedHeaders;
+  // A plain object, not one without a prototype: V8 keeps that one as a dictionary, and Node
+  // walks the headers with for-in, which is slower over a dictionary.
+  const checked: CheckedHeaders = {};
   for (let i = 0; i < list.length; i += 2) {
     const name = String(list[i]);
     const given = list[i + 1];
@@ -46,7 +48,7 @@ export function checkedHeaders(list: HeaderList): CheckedHeaders | undefined {
     validateHeaderName(name);
     validateHeaderValue(name, value);
     const key = name.toLowerCase();
-    if (key in checked) return undefined;
+    if (key === '__proto__' || Object.hasOwn(checked, key)) return undefined;
     checked[key] = [name, value];
   }
   return checked;
