@@ -215,13 +215,14 @@ type HeaderList = (string | number | readonly string[])[];
 /** The file's own headers of each kept copy's answer, built once per copy. */
 const copyHeaders = new WeakMap<KeptBody, HeaderList>();
 
+/** The headers a kept copy's answer carries after those set on the reply. */
 function ownHeaders(
   folder: ServedFolder,
   file: string,
   memory: KeptFile,
   copy: KeptBody,
   coding: Coding,
-) {
+): HeaderList {
   let own = copyHeaders.get(copy);
   if (own === undefined) {
     own = [...Object.entries(folder.headers(file)).flat()];
@@ -484,9 +485,8 @@ export function servedFileRules(
   const verdicts = fileVerdicts(kept, limits.maxFile, clock);
   const lane = options.lane?.isUsable ? options.lane : undefined;
   const targets = new Map<string, LaneTarget>();
-  lane?.serveWith((request, response) =>
-    laneAnswer({ targets, kept, verdicts, budget }, request, response),
-  );
+  const parts: LaneParts = { targets, kept, verdicts, budget };
+  lane?.serveWith((request, response) => laneAnswer(parts, request, response));
   /** Tells the lane a target was answered with a kept copy, unless it came over TLS. */
   const remember = (request: FastifyRequest, asked: Asked, before: HeaderList) => {
     const url = request.raw.url;
