@@ -2,13 +2,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import adsRoutes from './ads/ads-routes.js';
 import type { Clock } from '../src/model/clock.js';
 import { isUpstreamMode, type GatewayConfig, type TrustProxy } from './config.js';
-import { MapsLane, putLaneFirst } from './maps/maps-lane.js';
+import { MapsLane } from './maps/maps-lane.js';
 import { embeddedMapsRoutes, MAPS_PATHS, upstreamMapsRoutes } from './maps/maps-routes.js';
 import { basemapTiles } from './plugins/basemap-tiles.js';
 import { errorHandling, type ErrorLog } from './plugins/errors.js';
 import { gazetteerPlugin } from './plugins/gazetteer.js';
 import { answerClientError } from './plugins/client-errors.js';
 import { securityHeaders } from './plugins/security-headers.js';
+import { FileLane } from './plugins/file-lane.js';
+import { putLanesFirst, type Lane } from './plugins/request-lanes.js';
 import { staticFiles } from './plugins/static-files.js';
 
 /** A hop count becomes "trust the first N hops", the form Fastify's typing takes. */
@@ -66,9 +68,15 @@ export async function buildApp(
     ownHeaders: new Set(Object.values(MAPS_PATHS)),
   });
   await app.register(errorHandling, { log });
+  // The lanes read the client's address and scheme from the connection, so they stay off
+  // behind a trusted proxy, whose headers only the router reads.
+  const direct = config.trustProxy === false;
+  const files = new FileLane(direct);
+  const lanes: Lane[] = [];
   await app.register(staticFiles, {
     root: config.staticRoot,
     mbPerMinute: config.staticMbPerMinute,
+    lane: files,
     ...(options.clock ? { clock: options.clock } : {}),
   });
   await app.register(basemapTiles, { root: config.staticRoot, log });
@@ -93,17 +101,18 @@ export async function buildApp(
       },
     });
   } else {
-    // The lane reads the client's address and scheme from the connection, so it stays off
-    // behind a trusted proxy, whose headers only the router reads.
-    const lane = new MapsLane(config.trustProxy === false);
+    const lane = new MapsLane(direct);
     await app.register(gazetteerPlugin);
     await app.register(embeddedMapsRoutes, { ...maps, lane });
-    putLaneFirst(app.server, lane);
-    app.addHook('preClose', (done) => {
-      lane.shutDown();
-      done();
-    });
+    lanes.push(lane);
   }
+  lanes.push(files);
   await app.register(adsRoutes, { failEvery: config.adsFailEvery });
+  // Maps answers first, then kept files: one listener in front of the router.
+  putLanesFirst(app.server, lanes);
+  app.addHook('preClose', (done) => {
+    for (const lane of lanes) lane.shutDown();
+    done();
+  });
   return app;
 }

@@ -10,7 +10,9 @@ describe('kept answers', () => {
     const kept = new KeptAnswers(rawAnswers(600));
     const text = '{"name":"Île-de-France"}';
     const answer = kept.keep('48.8,2.3', text);
-    expect(answer.body.toString()).toBe(text);
+    // The UTF-8 bytes, one a character.
+    expect(Buffer.from(answer.body, 'latin1').toString()).toBe(text);
+    expect(answer.body.length).toBe(Buffer.byteLength(text));
     expect(lengthOf(answer.headers)).toBe(String(Buffer.byteLength(text)));
     expect(answer.headers).not.toContain('strict-transport-security');
     expect(answer.secureHeaders).toContain('strict-transport-security');

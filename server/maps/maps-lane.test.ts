@@ -5,7 +5,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { makeStaticRoot, rawExchange, testApp } from '../../tests/support/gateway-app.js';
 import type { GatewayConfig } from '../config.js';
 import { windowCounter } from '../plugins/window-counter.js';
-import { MapsLane, putLaneFirst } from './maps-lane.js';
+import { putLanesFirst } from '../plugins/request-lanes.js';
+import { MapsLane } from './maps-lane.js';
 import { rawAnswers } from './raw-answers.js';
 
 const listen = async (server: Server): Promise<number> => {
@@ -30,7 +31,7 @@ describe('the lane before the router', () => {
     });
     lane = new MapsLane(true);
     lane.remember('/maps/x?a=1', 'geocode', known);
-    putLaneFirst(server, lane);
+    putLanesFirst(server, [lane]);
     port = await listen(server);
   });
   afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
@@ -98,7 +99,7 @@ describe('the lane before the router', () => {
       const stopping = new MapsLane(true);
       stopping.remember('/maps/y', 'details', known);
       const other = createServer((_request, response) => response.writeHead(404).end());
-      putLaneFirst(other, stopping);
+      putLanesFirst(other, [stopping]);
       const otherPort = await listen(other);
       const get = () =>
         rawExchange(otherPort, 'GET /maps/y HTTP/1.1\r\nHost: h\r\nConnection: close\r\n\r\n');

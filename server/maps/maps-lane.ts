@@ -1,6 +1,8 @@
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { writeHeaders } from '../plugins/checked-headers.js';
 import { clientKey } from '../plugins/client-key.js';
 import { protocolFault } from '../plugins/protocol-checks.js';
+import type { Lane } from '../plugins/request-lanes.js';
 import { Generations } from './generations.js';
 import { MAPS_PATHS } from './maps-routes.js';
 import type { Endpoint } from './query-schemas.js';
@@ -46,7 +48,7 @@ const MAX_TARGETS = 8192;
  * answered, requests HTTP does not allow, the gateway shutting down, clients known only through
  * a proxy's headers (their address and scheme are the router's to read), counts kept in Redis.
  */
-export class MapsLane {
+export class MapsLane implements Lane {
   private readonly known = new Generations<Known>(MAX_TARGETS);
   private limit: LaneLimit | undefined;
   private open: boolean;
@@ -85,6 +87,9 @@ export class MapsLane {
     const known = this.known.get(target);
     const limit = this.limit;
     if (known === undefined && limit === undefined) return false;
+    // Not answered before: only a maps endpoint's request may be refused here.
+    const endpoint = known === undefined ? endpointOf(target) : known.endpoint;
+    if (endpoint === undefined) return false;
     if (protocolFault(request) !== 0) return false;
     // Never over TLS here today; such a request would need its Strict-Transport-Security.
     if ((request.socket as { encrypted?: boolean }).encrypted) return false;
@@ -94,8 +99,6 @@ export class MapsLane {
     const key = clientKey(address);
     if (known === undefined) {
       // Not answered before: the lane can only refuse it, and counts it only then.
-      const endpoint = endpointOf(target);
-      if (endpoint === undefined) return false;
       const seconds = limit.countIfOver(key);
       return seconds > 0 && this.write(response, limit.refusal(endpoint, seconds));
     }
@@ -107,24 +110,8 @@ export class MapsLane {
   }
 
   private write(response: ServerResponse, answer: Prepared): true {
-    response.writeHead(200, answer.headers as string[]);
-    response.end(answer.body);
+    writeHeaders(response, answer.headers, answer.checked);
+    response.end(answer.body, 'latin1');
     return true;
   }
-}
-
-/**
- * Puts the lane in front of the router on the server's request event: the router's listener
- * runs only for the requests the lane leaves to it.
- */
-export function putLaneFirst(server: Server, lane: MapsLane): void {
-  const routers = server.listeners('request') as ((
-    request: IncomingMessage,
-    response: ServerResponse,
-  ) => void)[];
-  server.removeAllListeners('request');
-  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
-    if (lane.answer(request, response)) return;
-    for (const route of routers) route(request, response);
-  });
 }

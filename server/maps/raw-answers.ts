@@ -1,4 +1,5 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { checkedHeaders, type CheckedHeaders } from '../plugins/checked-headers.js';
 import { SERVICE_HEADERS } from '../plugins/security-headers.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -14,11 +15,15 @@ export type SendAnswer = (
 /** An answer whose every header is known ahead: a refusal, or an answer kept for reuse. */
 export interface Prepared {
   /**
-   * Bytes rather than text: a text is encoded to UTF-8 again on every write, and the answers
-   * with accented names are two-byte strings, which cost the most to encode.
+   * The UTF-8 bytes of the answer, one a character (latin1), written as latin1: Node joins such
+   * a text to the header text and sends both in one write, where a Buffer is a second chunk
+   * (a writev) after the header; and nothing is encoded again per write, where the answers
+   * with accented names would be two-byte strings, which cost the most to encode.
    */
-  body: Buffer;
+  body: string;
   headers: readonly (string | number)[];
+  /** `headers` checked once, for `writeHeaders`. */
+  checked: CheckedHeaders | undefined;
   /** The same with Strict-Transport-Security, for https requests. */
   secureHeaders: readonly (string | number)[];
 }
@@ -47,27 +52,33 @@ export function rawAnswers(hstsMaxAge: number): RawAnswers {
   const write = (
     reply: FastifyReply,
     headers: readonly (string | number)[],
-    body: string | Buffer,
+    body: string,
+    encoding: BufferEncoding,
   ) => {
     reply.hijack();
     reply.raw.writeHead(200, headers as string[]);
-    reply.raw.end(body);
+    reply.raw.end(body, encoding);
   };
   return {
     send(request, reply, body, extra) {
       const headers: (string | number)[] = [...fixed, 'content-length', Buffer.byteLength(body)];
       if (secure(request)) headers.push('strict-transport-security', hsts);
       if (extra) headers.push(...extra);
-      write(reply, headers, body);
+      write(reply, headers, body, 'utf8');
     },
     prepare(text, extra = []) {
-      const body = Buffer.from(text);
+      const body = Buffer.from(text).toString('latin1');
       // Texts throughout: Node turns a number into a text again for every answer.
       const headers = [...fixed, 'content-length', body.length, ...extra].map(String);
-      return { body, headers, secureHeaders: [...headers, 'strict-transport-security', hsts] };
+      return {
+        body,
+        headers,
+        checked: checkedHeaders(headers),
+        secureHeaders: [...headers, 'strict-transport-security', hsts],
+      };
     },
     sendPrepared(request, reply, answer) {
-      write(reply, secure(request) ? answer.secureHeaders : answer.headers, answer.body);
+      write(reply, secure(request) ? answer.secureHeaders : answer.headers, answer.body, 'latin1');
     },
   };
 }

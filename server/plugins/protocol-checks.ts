@@ -4,6 +4,9 @@ import type { IncomingMessage } from 'node:http';
 const HOST =
   /^(?:[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.?|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
 
+/** The last Host header found good: a client sends the same one with every request. */
+let goodHost = '';
+
 /**
  * The error status for a request the HTTP parser let through but HTTP does not allow, or 0:
  * another protocol version than 1.x, a target that is not a path (`*`, absolute URLs), a Host
@@ -23,6 +26,9 @@ export function protocolFault(raw: IncomingMessage): number {
     }
   }
   if (hosts > 1 || (hosts === 0 && raw.httpVersionMinor >= 1)) return 400;
-  if (hosts === 1 && !HOST.test(host)) return 400;
+  if (hosts === 1 && host !== goodHost) {
+    if (!HOST.test(host)) return 400;
+    goodHost = host;
+  }
   return 0;
 }

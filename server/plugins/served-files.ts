@@ -1,14 +1,18 @@
 import { ReadStream } from 'node:fs';
+import type { IncomingHttpHeaders, IncomingMessage, ServerResponse } from 'node:http';
 import { join } from 'node:path';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/model/clock.js';
 import { nodeClock } from '../node-clock.js';
 import type { ByteBudget } from './byte-budget.js';
+import { checkedHeaders, writeHeaders, type CheckedHeaders } from './checked-headers.js';
 import { clientKey } from './client-key.js';
 import { notFoundBody, sendError } from './errors.js';
 import { KeptFiles, type Coding, type KeptBody, type KeptFile } from './kept-files.js';
-import { COPIES, fileVerdicts, type Verdict } from './file-verdicts.js';
+import { COPIES, fileVerdicts, type FileVerdicts, type Verdict } from './file-verdicts.js';
+import type { FileLane } from './file-lane.js';
+import { protocolFault } from './protocol-checks.js';
 import { streamInside } from './where-files-are.js';
 
 /** One folder served by @fastify/static: its root on disk and its URL prefix. */
@@ -35,6 +39,8 @@ export interface ServedFileOptions {
   budget?: ByteBudget | undefined;
   /** Times the kept verdicts and the hold before a refusal; Node's timers by default. */
   clock?: Clock;
+  /** Answers repeated requests for kept copies before routing, once told how. */
+  lane?: FileLane | undefined;
 }
 
 /**
@@ -142,25 +148,29 @@ function resolvedFiles(byLength: readonly ServedFolder[]) {
  * The Accept-Encoding a request is served by: its own, or gzip for a large file when it sent
  * none and a gzip copy may be sent.
  */
-function acceptOf(request: FastifyRequest, verdict: Verdict): string | undefined {
-  const accept = request.headers['accept-encoding'];
+function acceptOf(headers: IncomingHttpHeaders, verdict: Verdict): string | undefined {
+  const accept = headers['accept-encoding'];
   if (accept !== undefined) return accept;
   return verdict.size > LARGE_FILE && verdict.usable.includes('gzip') ? 'gzip' : undefined;
 }
 
 // Negotiations by Accept-Encoding and usable copies: browsers send a handful of headers, and
 // parsing one costs more than the rest of a kept file's answer.
-const negotiated = new Map<string, Coding | null>();
+// One table per set of usable copies (by bits: 1 br, 2 gzip; a verdict lists them in the order
+// of COPIES), so a lookup builds no key per request.
+const negotiated: Map<string, Coding | null>[] = [new Map(), new Map(), new Map(), new Map()];
 
 /** The copy to send for a request, or null for the file as it is. */
 function codingFor(accept: string | undefined, usable: Coding[]): Coding | null {
   if (accept === undefined || usable.length === 0) return null;
-  const key = `${usable.join()} ${accept}`;
-  let coding = negotiated.get(key);
+  let set = 0;
+  for (let i = 0; i < usable.length; i++) set |= usable[i] === 'br' ? 1 : 2;
+  const table = negotiated[set] as Map<string, Coding | null>;
+  let coding = table.get(accept);
   if (coding === undefined) {
     coding = negotiate(accept.toLowerCase().replace(GZIP_ALIAS, 'gzip'), usable) as Coding | null;
-    if (negotiated.size >= 1000) negotiated.clear();
-    negotiated.set(key, coding);
+    if (table.size >= 1000) table.clear();
+    table.set(accept, coding);
   }
   return coding;
 }
@@ -205,20 +215,14 @@ type HeaderList = (string | number | readonly string[])[];
 /** The file's own headers of each kept copy's answer, built once per copy. */
 const copyHeaders = new WeakMap<KeptBody, HeaderList>();
 
-/**
- * Writes a kept precompressed copy straight to the connection, with the headers set so far
- * (the security headers) and the file's own from a list built once: no hook after this one has
- * anything to do with it (it is compressed already, and not a stream to check), so Fastify's
- * reply path would only fill a header object and check it again for every request.
- */
-function writeCopy(
-  reply: FastifyReply,
+/** The headers a kept copy's answer carries after those set on the reply. */
+function ownHeaders(
   folder: ServedFolder,
   file: string,
   memory: KeptFile,
   copy: KeptBody,
   coding: Coding,
-): void {
+): HeaderList {
   let own = copyHeaders.get(copy);
   if (own === undefined) {
     own = [...Object.entries(folder.headers(file)).flat()];
@@ -227,32 +231,57 @@ function writeCopy(
     own.push('content-length', copy.body.length);
     copyHeaders.set(copy, own);
   }
+  return own;
+}
+
+/**
+ * Writes a kept precompressed copy straight to the connection, with the headers set so far
+ * (the security headers) and the file's own from a list built once: no hook after this one has
+ * anything to do with it (it is compressed already, and not a stream to check), so Fastify's
+ * reply path would only fill a header object and check it again for every request. Returns the
+ * headers set so far, as a list.
+ */
+function writeCopy(
+  reply: FastifyReply,
+  folder: ServedFolder,
+  file: string,
+  memory: KeptFile,
+  copy: KeptBody,
+  coding: Coding,
+): HeaderList {
+  const own = ownHeaders(folder, file, memory, copy, coding);
   const headers: HeaderList = [];
   const set = reply.getHeaders();
   for (const name in set) {
     const value = set[name];
     if (value !== undefined) headers.push(name, value);
   }
+  const before = headers.slice();
   for (let i = 0; i < own.length; i++) headers.push(own[i] as string | number);
   reply.hijack();
   reply.raw.writeHead(200, headers as string[]);
   reply.raw.end(copy.body);
+  return before;
 }
 
-/** Answers a kept file from memory, with the headers the static handler would give it. */
+/**
+ * Answers a kept file from memory, with the headers the static handler would give it.
+ * `written` hears of a copy written straight to the connection, with the headers set before.
+ */
 function answerFromMemory(
   kept: KeptFiles,
   request: FastifyRequest,
   reply: FastifyReply,
-  folder: ServedFolder,
-  file: string,
+  asked: Asked,
   coding: Coding | null,
+  written: (request: FastifyRequest, asked: Asked, before: HeaderList) => void,
 ): FastifyReply | undefined {
+  const { folder, file } = asked;
   const memory = kept.get(file);
   if (!memory) return undefined;
   const copy = coding ? memory.copies[coding] : undefined;
   if (copy && coding && request.method === 'GET') {
-    writeCopy(reply, folder, file, memory, copy, coding);
+    written(request, asked, writeCopy(reply, folder, file, memory, copy, coding));
     return reply;
   }
   const form = copy ?? memory.plain;
@@ -266,7 +295,20 @@ function answerFromMemory(
   return reply.send(form.body);
 }
 
-/** Spends what the answer will send from its client's budget; refuses it when that is spent. */
+/** What a request is charged against its client's byte budget. */
+function chargeOf(verdict: Verdict, coding: Coding | null, method: string | undefined): number {
+  const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
+  return Math.max(LEAST_CHARGE, method === 'HEAD' ? 0 : sent);
+}
+
+/** The wait the lane was given when it charged a request and found the budget spent. */
+const LANE_WAIT = Symbol('byte budget wait found by the lane');
+type LaneCharged = IncomingMessage & { [LANE_WAIT]?: number };
+
+/**
+ * Spends what the answer will send from its client's budget; refuses it when that is spent. A
+ * request the lane has charged already is not charged again: its refusal keeps the lane's wait.
+ */
 function spend(
   budget: ByteBudget,
   clock: Clock,
@@ -275,10 +317,83 @@ function spend(
   verdict: Verdict,
   coding: Coding | null,
 ): Promise<FastifyReply> | undefined {
-  const sent = coding ? (verdict.copySizes[coding] ?? verdict.size) : verdict.size;
-  const bytes = request.method === 'HEAD' ? 0 : sent;
-  const wait = budget.take(clientKey(request.ip), Math.max(LEAST_CHARGE, bytes));
+  const charged = (request.raw as LaneCharged)[LANE_WAIT];
+  const wait =
+    charged ?? budget.take(clientKey(request.ip), chargeOf(verdict, coding, request.method));
   return wait > 0 ? overBudget(reply, wait, clock) : undefined;
+}
+
+/** A request target the router answered with a kept copy, for the lane. */
+interface LaneTarget {
+  asked: Asked;
+  /** The headers set before the copy's own (the security headers), as a list. */
+  before: HeaderList;
+  /** The whole header list of the last copy sent for each coding. */
+  lists: Partial<
+    Record<Coding, { copy: KeptBody; headers: HeaderList; checked: CheckedHeaders | undefined }>
+  >;
+}
+
+/** Most request targets remembered for the lane; past it the list starts again. */
+const MAX_LANE_TARGETS = 1000;
+
+interface LaneParts {
+  targets: Map<string, LaneTarget>;
+  kept: KeptFiles;
+  verdicts: FileVerdicts;
+  budget: ByteBudget | undefined;
+}
+
+/**
+ * The lane's answer to a plain GET: once the router has written a kept copy for a request
+ * target, a later request of the same target gets the copy the router would choose, with the
+ * same headers, charged once against the same budget, when nothing about the request could make
+ * the router do otherwise. It steps aside (false) for requests HTTP does not allow, TLS (which
+ * adds Strict-Transport-Security), ranges and conditional requests, a verdict on the file that is
+ * stale (the router looks at the disk again), a file or copy no longer kept, an encoding with no
+ * kept copy, and a client over its budget: that request goes to the router marked with the wait
+ * the lane was given, so the router refuses it as always and charges nothing more.
+ */
+function laneAnswer(
+  { targets, kept, verdicts, budget }: LaneParts,
+  request: IncomingMessage,
+  response: ServerResponse,
+): boolean {
+  const url = request.url;
+  if (url === undefined) return false;
+  const target = targets.get(url);
+  if (target === undefined) return false;
+  if (protocolFault(request) !== 0) return false;
+  if ((request.socket as { encrypted?: boolean }).encrypted) return false;
+  const headers = request.headers;
+  if (asksSpecial(headers)) return false;
+  const { folder, file } = target.asked;
+  const verdict = verdicts.check(folder.root, file);
+  if (verdict instanceof Promise || verdict.outside || verdict.missing) return false;
+  if (!kept.has(file)) return false;
+  const coding = codingFor(acceptOf(headers, verdict), verdict.usable);
+  if (coding === null) return false;
+  const memory = kept.get(file);
+  const copy = memory?.copies[coding];
+  if (memory === undefined || copy === undefined) return false;
+  if (budget) {
+    const address = request.socket.remoteAddress;
+    if (address === undefined) return false;
+    const wait = budget.take(clientKey(address), chargeOf(verdict, coding, 'GET'));
+    if (wait > 0) {
+      (request as LaneCharged)[LANE_WAIT] = wait;
+      return false;
+    }
+  }
+  let list = target.lists[coding];
+  if (list?.copy !== copy) {
+    const headers = [...target.before, ...ownHeaders(folder, file, memory, copy, coding)];
+    list = { copy, headers, checked: checkedHeaders(headers) };
+    target.lists[coding] = list;
+  }
+  writeHeaders(response, list.headers, list.checked);
+  response.end(copy.body);
+  return true;
 }
 
 /**
@@ -300,8 +415,7 @@ function leaveToStaticHandler(
 }
 
 /** Whether a request asks for part of a file or a conditional answer. */
-function asksSpecial(request: FastifyRequest): boolean {
-  const headers = request.headers;
+function asksSpecial(headers: IncomingHttpHeaders): boolean {
   for (let i = 0; i < SPECIAL.length; i++)
     if (headers[SPECIAL[i] as string] !== undefined) return true;
   return false;
@@ -369,6 +483,18 @@ export function servedFileRules(
   const byLength = [...folders].sort((a, b) => b.prefix.length - a.prefix.length);
   const kept = new KeptFiles(limits.maxBytes);
   const verdicts = fileVerdicts(kept, limits.maxFile, clock);
+  const lane = options.lane?.isUsable ? options.lane : undefined;
+  const targets = new Map<string, LaneTarget>();
+  const parts: LaneParts = { targets, kept, verdicts, budget };
+  lane?.serveWith((request, response) => laneAnswer(parts, request, response));
+  /** Tells the lane a target was answered with a kept copy, unless it came over TLS. */
+  const remember = (request: FastifyRequest, asked: Asked, before: HeaderList) => {
+    const url = request.raw.url;
+    if (!lane || url === undefined || (request.raw.socket as { encrypted?: boolean }).encrypted)
+      return;
+    if (targets.size >= MAX_LANE_TARGETS && !targets.has(url)) targets.clear();
+    targets.set(url, { asked, before, lists: {} });
+  };
 
   /** What a request gets once the disk's verdict on its file is known: an answer, or nothing. */
   const decide = (
@@ -378,16 +504,16 @@ export function servedFileRules(
     verdict: Verdict,
     fromMemory: boolean,
   ): FastifyReply | Promise<FastifyReply> | undefined => {
-    const { folder, rel, file } = asked;
+    const { folder, rel } = asked;
     if (verdict.outside || verdict.missing) return sendError(reply, 404);
     // A copy asked for by its own name is sent as it is: brotli over brotli gains nothing and
     // cost 12 ms of CPU for the bundle's copy (the compression plugin's own switch).
     if (COPY_NAME.test(rel)) request.headers['x-no-compression'] = '1';
-    const accept = acceptOf(request, verdict);
+    const accept = acceptOf(request.headers, verdict);
     const coding = codingFor(accept, verdict.usable);
     const refused = budget && spend(budget, clock, request, reply, verdict, coding);
     if (refused) return refused;
-    if (fromMemory && answerFromMemory(kept, request, reply, folder, file, coding)) return reply;
+    if (fromMemory && answerFromMemory(kept, request, reply, asked, coding, remember)) return reply;
     leaveToStaticHandler(request, folder, accept, verdict);
     return undefined;
   };
@@ -399,7 +525,7 @@ export function servedFileRules(
     if (request.method !== 'GET' && request.method !== 'HEAD') return done();
     const asked = resolve(request.raw.url ?? '/');
     if (!asked) return done();
-    const fromMemory = !asked.dotted && !asksSpecial(request);
+    const fromMemory = !asked.dotted && !asksSpecial(request.headers);
     const known = verdicts.check(asked.folder.root, asked.file);
     if (!(known instanceof Promise) && fromMemory && kept.has(asked.file)) {
       return settle(decide(request, reply, asked, known, fromMemory), done);

@@ -6,6 +6,7 @@ import type { Clock } from '../../src/model/clock.js';
 import { nodeClock } from '../node-clock.js';
 import { byteBudget } from './byte-budget.js';
 import { compression } from './compression.js';
+import type { FileLane } from './file-lane.js';
 import { servedFileRules, VARY_ENCODING } from './served-files.js';
 
 /** Vite writes content-hashed file names under static/, so they never change. */
@@ -28,10 +29,12 @@ export interface StaticOptions {
   mbPerMinute?: number;
   /** Times the file checks and the byte budget; Node's timers by default. */
   clock?: Clock;
+  /** Answers repeated requests for kept precompressed copies before routing. */
+  lane?: FileLane;
 }
 
 async function servedFolders(app: FastifyInstance, options: StaticOptions): Promise<void> {
-  const { root, mbPerMinute = 0, clock = nodeClock } = options;
+  const { root, mbPerMinute = 0, clock = nodeClock, lane } = options;
   // Compression only where it pays: the app bundle and the data files. The maps answers are a
   // few hundred bytes to 2 KB, and their rate matters more than their size.
   await compression(app);
@@ -54,7 +57,7 @@ async function servedFolders(app: FastifyInstance, options: StaticOptions): Prom
       { root: dist, prefix: '/', index: 'index.html', headers: distHeaders },
       { root: assets, prefix: '/assets/', headers: assetHeaders },
     ],
-    { budget, clock },
+    { budget, clock, lane },
   );
   const setHeaders =
     (headers: (path: string) => Readonly<Record<string, string>>) =>
