@@ -1,5 +1,4 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { writeHeaders } from '../plugins/checked-headers.js';
 import { clientKey } from '../plugins/client-key.js';
 import { protocolFault } from '../plugins/protocol-checks.js';
 import type { Lane } from '../plugins/request-lanes.js';
@@ -110,7 +109,7 @@ export class MapsLane implements Lane {
   }
 
   private write(response: ServerResponse, answer: Prepared): true {
-    writeHeaders(response, answer.headers, answer.checked);
+    response.writeHead(200, answer.headers as string[]);
     response.end(answer.body, 'latin1');
     return true;
   }

@@ -1,5 +1,4 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { checkedHeaders, type CheckedHeaders } from '../plugins/checked-headers.js';
 import { SERVICE_HEADERS } from '../plugins/security-headers.js';
 
 const JSON_TYPE = 'application/json; charset=utf-8';
@@ -22,8 +21,6 @@ export interface Prepared {
    */
   body: string;
   headers: readonly (string | number)[];
-  /** `headers` checked once, for `writeHeaders`. */
-  checked: CheckedHeaders | undefined;
   /** The same with Strict-Transport-Security, for https requests. */
   secureHeaders: readonly (string | number)[];
 }
@@ -73,7 +70,6 @@ export function rawAnswers(hstsMaxAge: number): RawAnswers {
       return {
         body,
         headers,
-        checked: checkedHeaders(headers),
         secureHeaders: [...headers, 'strict-transport-security', hsts],
       };
     },

@@ -6,7 +6,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Clock } from '../../src/model/clock.js';
 import { nodeClock } from '../node-clock.js';
 import type { ByteBudget } from './byte-budget.js';
-import { checkedHeaders, writeHeaders, type CheckedHeaders } from './checked-headers.js';
 import { clientKey } from './client-key.js';
 import { notFoundBody, sendError } from './errors.js';
 import { KeptFiles, type Coding, type KeptBody, type KeptFile } from './kept-files.js';
@@ -329,9 +328,7 @@ interface LaneTarget {
   /** The headers set before the copy's own (the security headers), as a list. */
   before: HeaderList;
   /** The whole header list of the last copy sent for each coding. */
-  lists: Partial<
-    Record<Coding, { copy: KeptBody; headers: HeaderList; checked: CheckedHeaders | undefined }>
-  >;
+  lists: Partial<Record<Coding, { copy: KeptBody; headers: HeaderList }>>;
 }
 
 /** Most request targets remembered for the lane; past it the list starts again. */
@@ -388,10 +385,10 @@ function laneAnswer(
   let list = target.lists[coding];
   if (list?.copy !== copy) {
     const headers = [...target.before, ...ownHeaders(folder, file, memory, copy, coding)];
-    list = { copy, headers, checked: checkedHeaders(headers) };
+    list = { copy, headers };
     target.lists[coding] = list;
   }
-  writeHeaders(response, list.headers, list.checked);
+  response.writeHead(200, list.headers as string[]);
   response.end(copy.body);
   return true;
 }
