@@ -418,6 +418,11 @@ describe('MapView', () => {
       );
     await vi.waitFor(() => expect(handed()).toHaveLength(2));
     expect(handed()).toEqual([['warm-up rgba(0, 0, 0, 0)'], ['warm-up rgba(0, 0, 0, 0)']]);
+    // Last, a hidden element with the pin's picture, which is no pin.
+    await vi.waitFor(() =>
+      expect(map.canvasContainer.querySelectorAll('.corvanta-pin-ahead')).toHaveLength(1),
+    );
+    expect(map.pins()).toEqual([]);
     act(() => map.fire('idle'));
     expect(handed().slice(2)).toEqual([[], []]);
     act(() => map.fire('idle'));

@@ -288,7 +288,8 @@ export class MapSession {
    * Once the map has first drawn and the user has first acted, adds the overlay sources and
    * layers while they are still empty, a step per task, so that a detonation only hands its
    * rings over with setData: adding the layers then (their expressions are parsed and checked) is
-   * a long task on a slow phone. A page only loaded and looked at does none of it.
+   * a long task on a slow phone; and last has the browser read the pin's picture. A page only
+   * loaded and looked at does none of it.
    */
   private prepareOverlays(): void {
     if (this.overlaysAhead) return;
@@ -297,6 +298,7 @@ export class MapSession {
       () => this.addOverlaySources(),
       ...CIRCLE_LAYERS.map((l) => () => this.addOverlayLayer(l)),
       () => this.warmPrograms(),
+      () => this.pins.prepare(),
     ];
     const next = (): void => {
       const step = steps.shift();

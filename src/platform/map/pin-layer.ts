@@ -78,6 +78,19 @@ export class PinLayer {
     }
   }
 
+  /**
+   * Has the browser read the pin's picture before the first pin: a picture of SVG is a document
+   * of its own, and reading the first one (tens of milliseconds on a slow phone) would otherwise
+   * fall in the frame that shows a detonation's pin. A hidden element with the same picture.
+   */
+  prepare(): void {
+    if (this.layer.querySelector('.corvanta-pin-ahead')) return;
+    const ahead = this.layer.ownerDocument.createElement('div');
+    ahead.className = 'corvanta-pin-ahead';
+    ahead.setAttribute('aria-hidden', 'true');
+    this.layer.append(ahead);
+  }
+
   /** Removes the pins, the open info window and the camera listener. */
   remove(): void {
     const open = this.popup;

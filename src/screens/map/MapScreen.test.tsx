@@ -159,6 +159,20 @@ describe('map screen wiring', () => {
     expect(reverse).toHaveBeenCalledWith(PARIS.latitude, PARIS.longitude, 'en');
   });
 
+  it('a camera move sets ground zero at once and its redraw comes after, one for the moves before it', async () => {
+    const { store, state, step } = setup();
+    const before = store.redraws('map');
+    act(() => {
+      mapProps().onCameraMove(camera(latLng(1, 2)));
+      mapProps().onCameraMove(camera(PARIS));
+    });
+    // The map reports moves from inside its frame: the React work waits for a task of its own.
+    expect(state.currentloc).toEqual(PARIS);
+    expect(store.redraws('map')).toBe(before);
+    await step(50);
+    expect(store.redraws('map')).toBe(before + 1);
+  });
+
   it('the estimate counts up from 0 after the next redraw and ends on the figure', async () => {
     const { state, press, step, figure, geocoderAnswers } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));

@@ -54,7 +54,10 @@ export interface MapHandlers {
   readonly screen: MapScreenState;
   /** The map view hands over its controller; no redraw. */
   onMapCreated(controller: MapController): void;
-  /** Every camera position the map reports moves ground zero, with a redraw. */
+  /**
+   * Every camera position the map reports moves ground zero at once; the redraw it asks for comes
+   * in a task of its own, one for all the moves reported before it.
+   */
   onCameraMove(position: CameraPosition): void;
   detonate(): void;
   /** The countdown has run out. */
@@ -93,13 +96,23 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
     drawRangeRings: () => drawRangeRings(state, effects),
     calcdead: () => calcdead(store, effects),
   };
+  // A camera move is reported from inside the map's frame (gestures and animations alike): its
+  // redraw is asked for in a task after that frame, one for the moves of a frame, so the React
+  // work does not lengthen the frame the map draws. Ground zero is set at once.
+  let moveRedrawDue = false;
+  const redrawAfterMove = (): void => {
+    moveRedrawDue = false;
+    store.update(() => undefined, 'map');
+  };
   return {
     screen,
     onMapCreated: (controller) => screen.created(controller),
-    onCameraMove: (position) =>
-      store.update((s) => {
-        s.currentloc = position.target;
-      }, 'map'),
+    onCameraMove: (position) => {
+      state.currentloc = position.target;
+      if (moveRedrawDue) return;
+      moveRedrawDue = true;
+      services.clock.setTimeout(redrawAfterMove, 0);
+    },
     detonate: () => startdetonation(store, detonation),
     finish: () => finishdetonation(store, detonation),
     undo: () => undolast(store),
