@@ -108,7 +108,9 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
     screen,
     onMapCreated: (controller) => screen.created(controller),
     onCameraMove: (position) => {
-      state.currentloc = position.target;
+      store.update((s) => {
+        s.currentloc = position.target;
+      }, 'none');
       if (moveRedrawDue) return;
       moveRedrawDue = true;
       services.clock.setTimeout(redrawAfterMove, 0);
