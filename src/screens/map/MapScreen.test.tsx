@@ -10,6 +10,7 @@ import type { CameraPosition, MapController } from '../../model/map-controller';
 import type { ShareLink } from '../../model/share-link';
 import { createStore } from '../../model/store';
 import type { MapViewProps } from '../../platform/map/MapView';
+import { afterThisTask } from '../../platform/next-task';
 import { PageStackProvider } from '../../platform/page-stack';
 import { MapScreen, type MapScreenServices } from './MapScreen';
 
@@ -160,7 +161,7 @@ describe('map screen wiring', () => {
   });
 
   it('a camera move sets ground zero at once and its redraw comes after, one for the moves before it', async () => {
-    const { store, state, step } = setup();
+    const { store, state } = setup();
     const before = store.redraws('map');
     act(() => {
       mapProps().onCameraMove(camera(latLng(1, 2)));
@@ -169,7 +170,9 @@ describe('map screen wiring', () => {
     // The map reports moves from inside its frame: the React work waits for a task of its own.
     expect(state.currentloc).toEqual(PARIS);
     expect(store.redraws('map')).toBe(before);
-    await step(50);
+    // A task of its own, not a timer: the countdown, which each redraw moves on, reads the
+    // clock when the move was reported, not a timer tick later.
+    await act(() => afterThisTask());
     expect(store.redraws('map')).toBe(before + 1);
   });
 

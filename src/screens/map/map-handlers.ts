@@ -6,6 +6,7 @@ import type { CameraPosition, MapController } from '../../model/map-controller';
 import type { Burst } from '../../model/burst';
 import type { MapType } from '../../model/overlays';
 import type { Store } from '../../model/store';
+import { nextTask } from '../../platform/next-task';
 import { loadedDetailed } from './use-shown-circles';
 import {
   clearall,
@@ -98,7 +99,8 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
   };
   // A camera move is reported from inside the map's frame (gestures and animations alike): its
   // redraw is asked for in a task after that frame, one for the moves of a frame, so the React
-  // work does not lengthen the frame the map draws. Ground zero is set at once.
+  // work does not lengthen the frame the map draws. Ground zero is set at once. A task, not a
+  // timer: the countdown's end, which every redraw moves on, must not slip by a timer's delay.
   let moveRedrawDue = false;
   const redrawAfterMove = (): void => {
     moveRedrawDue = false;
@@ -113,7 +115,7 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
       }, 'none');
       if (moveRedrawDue) return;
       moveRedrawDue = true;
-      services.clock.setTimeout(redrawAfterMove, 0);
+      nextTask(redrawAfterMove);
     },
     detonate: () => startdetonation(store, detonation),
     finish: () => finishdetonation(store, detonation),
