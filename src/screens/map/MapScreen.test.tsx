@@ -255,7 +255,9 @@ describe('map screen: what the rings and the figure mean, and share links', () =
       fireEvent.click(thermal);
     });
     const sheet = await screen.findByRole('dialog', { name: 'What the rings mean' });
-    expect(document.activeElement?.textContent).toBe('ThermalYellow ring');
+    // The sheet arrives lazily and moves the focus in an effect of its own, which may run a
+    // little after the dialog is in the page.
+    await vi.waitFor(() => expect(document.activeElement?.textContent).toBe('ThermalYellow ring'));
     act(() => fireEvent.keyDown(sheet, { key: 'Escape' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     // A redraw of the map screen would move the countdown's end: the sheet makes none.
