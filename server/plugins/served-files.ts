@@ -367,7 +367,6 @@ function laneAnswer(
   const { folder, file } = target.asked;
   const verdict = verdicts.check(folder.root, file);
   if (verdict instanceof Promise || verdict.outside || verdict.missing) return false;
-  if (!kept.has(file)) return false;
   const coding = codingFor(acceptOf(headers, verdict), verdict.usable);
   if (coding === null) return false;
   const memory = kept.get(file);
