@@ -11,7 +11,7 @@ import { afterThisTask } from '../next-task';
 
 // MapLibre needs WebGL, which jsdom lacks: a small stand-in records what the view asks of it.
 const fake = vi.hoisted(() => {
-  type Handler = () => void;
+  type Handler = (event?: object) => void;
   class FakeMap {
     static instances: FakeMap[] = [];
     /** What an online style URL answers: one source credited by its host. */
@@ -66,8 +66,25 @@ const fake = vi.hoisted(() => {
       this.handlers.set(type, [...(this.handlers.get(type) ?? []), handler]);
       return this;
     }
-    fire(type: string) {
-      for (const h of this.handlers.get(type) ?? []) h();
+    fire(type: string, event?: object) {
+      for (const h of this.handlers.get(type) ?? []) h(event);
+    }
+    jumpTo = vi.fn((to: { zoom?: number }) => {
+      if (to.zoom !== undefined) this.zoom = to.zoom;
+    });
+    moving = false;
+    isMoving() {
+      return this.moving;
+    }
+    once(type: string, handler: Handler) {
+      const run: Handler = (event) => {
+        this.handlers.set(
+          type,
+          (this.handlers.get(type) ?? []).filter((h) => h !== run),
+        );
+        handler(event);
+      };
+      return this.on(type, run);
     }
     off() {
       return this;
@@ -220,6 +237,14 @@ async function renderView(ui: ReactElement) {
 
 /** Resolves once the tasks the view has queued so far have run (they run in order). */
 const laterTask = () => afterThisTask();
+
+/** Waits for the last steps of the overlays made ahead (the pin's picture read, then a task). */
+async function aheadDone(map: InstanceType<typeof fake.FakeMap>) {
+  await vi.waitFor(() =>
+    expect(map.canvasContainer.querySelectorAll('.corvanta-pin-ahead')).toHaveLength(1),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function onlyMap() {
   expect(fake.FakeMap.instances).toHaveLength(1);
@@ -438,6 +463,62 @@ describe('MapView', () => {
     expect(map.styles).toHaveLength(2);
     expect(map.current?.sources[CIRCLE_SOURCE]).toBeDefined();
     expect(overlayIds()).toHaveLength(4);
+  });
+
+  it('then shows the next tile zoom down for a moment, once the map is still, reporting none of it', async () => {
+    const calls: string[] = [];
+    await renderView(
+      <MapView
+        {...props({
+          onCameraMoveStart: () => calls.push('start'),
+          onCameraMove: () => calls.push('move'),
+          onCameraIdle: () => calls.push('rest'),
+        })}
+      />,
+    );
+    const map = onlyMap();
+    expect(map.zoom).toBe(13);
+    map.moving = true; // the user's first drag
+    act(() => map.fire('idle'));
+    act(() => void window.dispatchEvent(new Event('pointerdown')));
+    await aheadDone(map);
+    expect(map.jumpTo).not.toHaveBeenCalled();
+    map.moving = false;
+    act(() => map.fire('idle'));
+    const mark = { corvantaWarmUp: true };
+    expect(map.jumpTo.mock.calls).toEqual([[{ zoom: 12.9999 }, mark]]);
+    calls.length = 0;
+    act(() => ['movestart', 'move', 'moveend'].forEach((type) => map.fire(type, mark)));
+    expect(calls).toEqual([]);
+    // Back once the map has drawn it; the user's own moves are reported as ever.
+    act(() => map.fire('idle'));
+    expect(map.jumpTo.mock.calls).toEqual([
+      [{ zoom: 12.9999 }, mark],
+      [{ zoom: 13 }, mark],
+    ]);
+    act(() => ['movestart', 'move', 'moveend'].forEach((type) => map.fire(type, {})));
+    act(() => map.fire('idle'));
+    expect(calls).toEqual(['start', 'move', 'rest']);
+    expect(map.jumpTo).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    { when: 'the zoom is between whole levels', zoom: 13.5, before: undefined, jumps: [] },
+    { when: 'the user has changed the tile zoom', zoom: 13, before: 12.4, jumps: [] },
+    { when: 'the user zooms before it is drawn', zoom: 13, before: undefined, jumps: [12.9999] },
+  ])('leaves the zoom alone when $when', async ({ zoom, before, jumps }) => {
+    await renderView(<MapView {...props({ initialCamera: { ...START, zoom: zoom + 1 } })} />);
+    const map = onlyMap();
+    if (before !== undefined) {
+      map.zoom = before;
+      act(() => map.fire('move', {}));
+    }
+    act(() => map.fire('idle'));
+    act(() => void window.dispatchEvent(new Event('pointerdown')));
+    await aheadDone(map);
+    map.zoom = 12.5; // a pinch, after the jump if there was one
+    act(() => map.fire('idle'));
+    expect(map.jumpTo.mock.calls.map(([to]) => (to as { zoom: number }).zoom)).toEqual(jumps);
   });
 
   it('keeps circles handed over while the invisible one is drawn', async () => {

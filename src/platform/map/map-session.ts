@@ -78,6 +78,16 @@ const OUR_SOURCES: ReadonlySet<string> = new Set([CIRCLE_SOURCE, MINIMUM_SOURCE]
 
 /** MapLibre's widest zoom range and a pitch close to the horizon. */
 const MAX_ZOOM = 24;
+/** How far under a whole zoom level the warm-up of a tile-zoom change goes: too little to see. */
+const WARM_ZOOM_STEP = 1e-4;
+/** Marks the camera events of that warm-up. */
+const WARM_UP = 'corvantaWarmUp';
+
+/** Whether a camera event comes from the warm-up. */
+function isWarmUp(event: object | undefined): boolean {
+  return (event as Record<string, unknown> | undefined)?.[WARM_UP] === true;
+}
+
 const MAX_PITCH = 85;
 
 /**
@@ -112,6 +122,8 @@ export class MapSession {
   private warming = false;
   /** The map has drawn its first screen. */
   private drawn = false;
+  /** The tile zoom has changed since the map was made (or the warm-up has run). */
+  private zoomChanged = false;
   private readonly overrides: StyleOverrides;
   private readonly origin: string;
   private readonly basePath: string;
@@ -176,9 +188,17 @@ export class MapSession {
     this.loadStyle(options.mapType);
     this.setMarkers(options.markers);
 
-    this.map.on('move', () => options.onCameraMove(this.cameraPosition()));
-    this.map.on('movestart', () => options.onCameraMoveStart?.());
-    this.map.on('moveend', () => options.onCameraIdle?.());
+    const tileZoom = Math.floor(this.map.getZoom());
+    this.map.on('move', (e) => {
+      if (Math.floor(this.map.getZoom()) !== tileZoom) this.zoomChanged = true;
+      if (!isWarmUp(e)) options.onCameraMove(this.cameraPosition());
+    });
+    this.map.on('movestart', (e) => {
+      if (!isWarmUp(e)) options.onCameraMoveStart?.();
+    });
+    this.map.on('moveend', (e) => {
+      if (!isWarmUp(e)) options.onCameraIdle?.();
+    });
     this.map.on('idle', () => {
       if (this.overlaysAhead) return this.endWarming();
       if (!this.drawn) {
@@ -299,6 +319,7 @@ export class MapSession {
       ...CIRCLE_LAYERS.map((l) => () => this.addOverlayLayer(l)),
       () => this.warmPrograms(),
       () => this.pins.prepare(),
+      () => this.warmZoomChange(),
     ];
     const next = (): void => {
       const step = steps.shift();
@@ -336,6 +357,32 @@ export class MapSession {
       standIns([invisible], () => 1),
     );
     this.warming = true;
+  }
+
+  /**
+   * Has the map show its view from the next tile zoom down for a moment, a ten-thousandth of a
+   * zoom level under a whole one, and go back. The map's code for a change of tile zoom then
+   * runs warm at the first detonation, whose fit is in most cases the first such change:
+   * run cold, its first frames are long tasks on a slow phone. Its camera events are reported
+   * to no one, as nothing the user could see has moved. Only done while the zoom is a whole
+   * level (as every camera the app sets is), before any change of tile zoom, and waits while
+   * the map moves; the way back is left out if the user has zoomed meanwhile.
+   */
+  private warmZoomChange(): void {
+    if (this.destroyed || this.zoomChanged) return;
+    if (this.map.isMoving()) {
+      this.map.once('idle', () => this.warmZoomChange());
+      return;
+    }
+    const zoom = this.map.getZoom();
+    if (zoom - Math.floor(zoom) > WARM_ZOOM_STEP) return;
+    const under = Math.floor(zoom) - WARM_ZOOM_STEP;
+    this.zoomChanged = true;
+    this.map.jumpTo({ zoom: under }, { [WARM_UP]: true });
+    this.map.once('idle', () => {
+      if (this.destroyed || this.map.getZoom() !== under) return;
+      this.map.jumpTo({ zoom }, { [WARM_UP]: true });
+    });
   }
 
   /** The invisible circle goes once it has been drawn; circles handed over meanwhile stay. */

@@ -108,6 +108,12 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
   const animateCamera = vi.fn<MapController['animateCamera']>();
   act(() => mapProps().onMapCreated({ animateCamera }));
   const press = (name: string) => act(() => fireEvent.click(screen.getByRole('button', { name })));
+  // The press takes effect in the task after the tap's.
+  const detonate = () =>
+    act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Detonate' }));
+      await afterThisTask();
+    });
   // Small steps, each drawn before the next, so redraws move the countdown's end as they come.
   const step = async (ms: number) => {
     for (let left = ms; left > 0; left -= 50) {
@@ -119,7 +125,8 @@ function setup(options: { startLink?: ShareLink | null; fragment?: string } = {}
   };
   const figure = () => screen.getByRole('status', { name: 'Estimated casualties' }).textContent;
   return {
-    ...{ store, state, clock, services, animateCamera, reverse, press, step, figure, openLink },
+    ...{ store, state, clock, services, animateCamera, reverse, press, detonate, step, figure },
+    openLink,
     geocoderAnswers,
   };
 }
@@ -147,12 +154,12 @@ describe('map screen wiring', () => {
   });
 
   it('camera moves set ground zero, and the detonation lands there', async () => {
-    const { state, press, step, reverse } = setup();
+    const { state, step, reverse, detonate } = setup();
     act(() => mapProps().onCameraMove(camera(latLng(1, 2))));
     act(() => mapProps().onCameraMove(camera(PARIS)));
     expect(state.currentloc).toEqual(PARIS);
 
-    press('Detonate');
+    await detonate();
     await step(1000);
     const [marker] = mapProps().markers;
     expect(marker?.position).toEqual(PARIS);
@@ -177,9 +184,9 @@ describe('map screen wiring', () => {
   });
 
   it('the estimate counts up from 0 after the next redraw and ends on the figure', async () => {
-    const { state, press, step, figure, geocoderAnswers } = setup();
+    const { state, step, figure, geocoderAnswers, detonate } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
-    press('Detonate');
+    await detonate();
     await step(1000);
     expect(figure()).toBe('Calculating..');
     await geocoderAnswers();
@@ -197,9 +204,9 @@ describe('map screen wiring', () => {
   });
 
   it('the countdown ends by itself and restores the ready look and label', async () => {
-    const { state, press, step } = setup();
+    const { state, step, detonate } = setup();
     state.selectedbomb = 1;
-    press('Detonate');
+    await detonate();
     // The first frame already counts from this press: 05, never 06 or an older end.
     expect(screen.getByRole('timer', { name: 'Countdown' }).textContent).toBe('05Please wait');
     await step(1000);
@@ -216,11 +223,11 @@ describe('map screen wiring', () => {
   });
 
   it('fits the camera on each detonation; Undo takes the newest off, Delete all every one', async () => {
-    const { press, step, animateCamera } = setup();
+    const { press, step, animateCamera, detonate } = setup();
     const onMap = () => [mapProps().markers.length, mapProps().circles.size];
     for (const place of [PARIS, HIROSHIMA]) {
       act(() => mapProps().onCameraMove(camera(place)));
-      press('Detonate');
+      await detonate();
       await step(1000);
       expect(animateCamera).toHaveBeenLastCalledWith(place, expect.any(Number));
       await step(9000); // the countdown runs out, so the next press detonates
@@ -244,9 +251,9 @@ describe('map screen wiring', () => {
 
 describe('map screen: what the rings and the figure mean, and share links', () => {
   it('a row opens the sheet at its note and Escape closes it, without redrawing the screen', async () => {
-    const { store, state, press, step } = setup();
+    const { store, state, step, detonate } = setup();
     state.selectedbomb = 1;
-    press('Detonate');
+    await detonate();
     await step(1000);
     const redraws = [store.redraws('map'), view.renders];
     const thermal = screen.getByRole('button', { name: 'Thermal' });
@@ -266,9 +273,9 @@ describe('map screen: what the rings and the figure mean, and share links', () =
   });
 
   it('opening and closing place search during a countdown does not move its end', async () => {
-    const { store, state, press, step } = setup();
+    const { store, state, press, step, detonate } = setup();
     state.selectedbomb = 1;
-    press('Detonate');
+    await detonate();
     await step(5000);
     const redraws = [store.redraws('map'), view.renders];
     press('Search places');
@@ -285,9 +292,9 @@ describe('map screen: what the rings and the figure mean, and share links', () =
   });
 
   it('shows the estimate’s basis under the figure at the next redraw', async () => {
-    const { press, step, geocoderAnswers } = setup();
+    const { step, geocoderAnswers, detonate } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
-    press('Detonate');
+    await detonate();
     await step(1000);
     const line = () => screen.getByRole('status', { name: 'Estimate basis' }).textContent;
     expect(line()).toBe('');
@@ -336,18 +343,18 @@ describe('map screen: what the rings and the figure mean, and share links', () =
   });
 
   it('gives the fireball ring, and only it, a drawn minimum', async () => {
-    const { press, step } = setup();
+    const { step, detonate } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
-    press('Detonate');
+    await detonate();
     await step(1000);
     const minimum = mapProps().minimumRadiusPx;
     expect([...mapProps().circles].map((c) => minimum?.(c))).toEqual([0, 0, 0, 0, 14]);
   });
 
   it('draws the detailed rings in place of the five while they are on, and the five again after', async () => {
-    const { press, step, state } = setup();
+    const { press, step, state, detonate } = setup();
     act(() => mapProps().onCameraMove(camera(PARIS)));
-    press('Detonate');
+    await detonate();
     await step(1000);
     const five = mapProps().circles;
     expect(five.size).toBe(5);

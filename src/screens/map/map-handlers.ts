@@ -117,7 +117,9 @@ export function createMapHandlers(store: Store, services: MapHandlerServices): M
       moveRedrawDue = true;
       nextTask(redrawAfterMove);
     },
-    detonate: () => startdetonation(store, detonation),
+    // The tap's own task already carries the browser's and the map's handling of the input:
+    // the press and its busy look come in the task after it.
+    detonate: () => nextTask(() => startdetonation(store, detonation)),
     finish: () => finishdetonation(store, detonation),
     undo: () => undolast(store),
     clear: () => clearall(store),
