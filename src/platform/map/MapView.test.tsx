@@ -209,6 +209,15 @@ function marker(markerId: string, title: string): MapMarker {
   };
 }
 
+/** Camera-event props that write 'start', 'move' and 'rest' to `calls`. */
+function recordingMoves(calls: string[]): Partial<MapViewProps> {
+  return {
+    onCameraMoveStart: () => calls.push('start'),
+    onCameraMove: () => calls.push('move'),
+    onCameraIdle: () => calls.push('rest'),
+  };
+}
+
 function props(over: Partial<MapViewProps> = {}): MapViewProps {
   return {
     initialCamera: START,
@@ -300,15 +309,7 @@ describe('MapView', () => {
     const { rerender } = await renderView(<MapView {...props()} />);
     const map = onlyMap();
     const calls: string[] = [];
-    rerender(
-      <MapView
-        {...props({
-          onCameraMoveStart: () => calls.push('start'),
-          onCameraMove: () => calls.push('move'),
-          onCameraIdle: () => calls.push('rest'),
-        })}
-      />,
-    );
+    rerender(<MapView {...props(recordingMoves(calls))} />);
     act(() => ['movestart', 'move', 'move', 'moveend'].forEach((type) => map.fire(type)));
     expect(calls).toEqual(['start', 'move', 'move', 'rest']);
   });
@@ -467,15 +468,7 @@ describe('MapView', () => {
 
   it('then shows the next tile zoom down for a moment, once the map is still, reporting none of it', async () => {
     const calls: string[] = [];
-    await renderView(
-      <MapView
-        {...props({
-          onCameraMoveStart: () => calls.push('start'),
-          onCameraMove: () => calls.push('move'),
-          onCameraIdle: () => calls.push('rest'),
-        })}
-      />,
-    );
+    await renderView(<MapView {...props(recordingMoves(calls))} />);
     const map = onlyMap();
     expect(map.zoom).toBe(13);
     map.moving = true; // the user's first drag
