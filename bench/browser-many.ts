@@ -2,6 +2,7 @@
 // of countdown, so the page runs on Playwright's fake clock while they are made: every
 // countdown is fast-forwarded, then the clock is resumed and the pan runs in real time.
 import type { Browser, Page } from 'playwright-core';
+import { afterPageTask } from '../tests/e2e/driver';
 import { launchBrowser, startGateway } from '../tests/e2e/harness';
 import { collect, mapCentre, observe, openBenchPage, pan } from './page-probes';
 import { runIfMain } from './standalone';
@@ -30,6 +31,7 @@ async function nudge(page: Page, k: number): Promise<void> {
 async function detonate(page: Page): Promise<void> {
   await closeInterstitial(page);
   await page.getByRole('button', { name: 'Detonate' }).click();
+  await afterPageTask(page);
   // Jumps fire each due timer once, so the map draws a few frames instead of hundreds.
   await page.clock.fastForward(1000);
   await page.clock.fastForward(8000);

@@ -25,6 +25,21 @@ interface StillWatch {
   __readStill?: (kind: StillKind) => string;
 }
 
+/**
+ * Resolves once the page has run the tasks queued so far: a message the page sends itself comes
+ * after the app's own (and runs under a fake clock, which holds timers back).
+ */
+export async function afterPageTask(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 export class AppDriver {
   private readonly press: { force?: boolean };
 
@@ -53,8 +68,10 @@ export class AppDriver {
     await this.page.getByRole('option', { name: label }).first().click(this.press);
   }
 
+  /** Presses Detonate and returns once the press has been taken, in the task after the tap's. */
   async detonate(): Promise<void> {
     await this.page.getByRole('button', { name: 'Detonate' }).click(this.press);
+    await afterPageTask(this.page);
   }
 
   /** Waits for the countdown banner to go away and the button to be ready again. */

@@ -122,6 +122,8 @@ export class MapSession {
   private warming = false;
   /** The map has drawn its first screen. */
   private drawn = false;
+  /** The online style asked for last has come and been applied. */
+  private onlineStyleIn = false;
   /** The tile zoom has changed since the map was made (or the warm-up has run). */
   private zoomChanged = false;
   private readonly overrides: StyleOverrides;
@@ -370,7 +372,7 @@ export class MapSession {
    */
   private warmZoomChange(): void {
     if (this.destroyed || this.zoomChanged) return;
-    if (this.map.isMoving()) {
+    if (this.map.isMoving() || !this.map.isStyleLoaded()) {
       this.map.once('idle', () => this.warmZoomChange());
       return;
     }
@@ -441,8 +443,10 @@ export class MapSession {
     } else {
       // Same reason: drop a style still loading before asking for one that needs transformStyle.
       if (!this.map.isStyleLoaded()) this.map.setStyle(null);
+      this.onlineStyleIn = false;
       this.map.setStyle(style, {
         transformStyle: (_previous, next): StyleSpecification => {
+          this.onlineStyleIn = true;
           this.showCredits(next);
           return this.withOverlaysIfAny(next);
         },
@@ -468,11 +472,15 @@ export class MapSession {
         this.onStyleFallback?.(type);
       }
     };
+    // Until the online style is in, the style shown goes on loading its own tiles: their data
+    // and their errors tell nothing of the online one.
+    const ofOnline = (sourceId: string): boolean =>
+      this.onlineStyleIn && !OUR_SOURCES.has(sourceId);
     const onData = (e: MapSourceDataEvent): void => {
-      if (e.dataType === 'source' && e.tile !== undefined && !OUR_SOURCES.has(e.sourceId)) stop();
+      if (e.dataType === 'source' && e.tile !== undefined && ofOnline(e.sourceId)) stop();
     };
     const onError = (e: ErrorEvent & { sourceId?: string }): void => {
-      if (e.sourceId !== undefined && OUR_SOURCES.has(e.sourceId)) return;
+      if (e.sourceId !== undefined && !ofOnline(e.sourceId)) return;
       fail(e.error?.message ?? 'load error');
     };
     const timer = setTimeout(() => fail('no tiles after 5 s'), ONLINE_STYLE_TIMEOUT_MS);
