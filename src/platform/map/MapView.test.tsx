@@ -92,11 +92,18 @@ const fake = vi.hoisted(() => {
     isStyleLoaded() {
       return true;
     }
+    /** An online style's file held back until `arrive` is called (as over a slow network). */
+    holdOnline = false;
+    arrive: () => void = () => undefined;
     setStyle(style: unknown, options?: { transformStyle?: (p: unknown, n: unknown) => never }) {
       if (style === null) return this;
       this.styles.push(style);
       const next = (typeof style === 'string' ? FakeMap.online(style) : style) as never;
-      this.current = options?.transformStyle ? options.transformStyle(undefined, next) : next;
+      const apply = () => {
+        this.current = options?.transformStyle ? options.transformStyle(undefined, next) : next;
+      };
+      if (typeof style === 'string' && this.holdOnline) this.arrive = apply;
+      else apply();
       return this;
     }
     getSource(id: string) {
@@ -544,6 +551,31 @@ describe('MapView', () => {
     rerender(<MapView {...props({ mapType: 'normal' })} />);
     expect(credits()).toBe(embedded);
     vi.unstubAllEnvs();
+  });
+
+  it.each([
+    { tileOf: 'the style shown, before the online one has come', fallsBack: true },
+    { tileOf: 'the online style, once it has come', fallsBack: false },
+  ])('an online style falls back after 5 s without tiles; a tile of $tileOf', async (c) => {
+    vi.stubEnv('VITE_MAP_STYLE_TERRAIN', 'https://tiles.example/terrain.json');
+    const { rerender } = await renderView(<MapView {...props()} />);
+    const map = onlyMap();
+    map.holdOnline = true;
+    vi.useFakeTimers();
+    try {
+      rerender(<MapView {...props({ mapType: 'terrain' })} />);
+      expect(map.styles.at(-1)).toBe('https://tiles.example/terrain.json');
+      if (!c.fallsBack) map.arrive();
+      act(() => map.fire('sourcedata', { dataType: 'source', tile: {}, sourceId: 'basemap' }));
+      act(() => void vi.advanceTimersByTime(5000));
+      const shown = map.styles.at(-1) as StyleSpecification | string;
+      expect(typeof shown === 'string' ? shown : shown.name).toBe(
+        c.fallsBack ? 'Corvanta terrain' : 'https://tiles.example/terrain.json',
+      );
+    } finally {
+      vi.useRealTimers();
+      vi.unstubAllEnvs();
+    }
   });
 
   it('swaps the style in place for a new map type and carries the circles over', async () => {
