@@ -122,8 +122,6 @@ export class MapSession {
   private warming = false;
   /** The map has drawn its first screen. */
   private drawn = false;
-  /** The online style asked for last has come and been applied. */
-  private onlineStyleIn = false;
   /** The tile zoom has changed since the map was made (or the warm-up has run). */
   private zoomChanged = false;
   private readonly overrides: StyleOverrides;
@@ -192,7 +190,7 @@ export class MapSession {
 
     const tileZoom = Math.floor(this.map.getZoom());
     this.map.on('move', (e) => {
-      if (Math.floor(this.map.getZoom()) !== tileZoom) this.zoomChanged = true;
+      if (!this.zoomChanged && Math.floor(this.map.getZoom()) !== tileZoom) this.zoomChanged = true;
       if (!isWarmUp(e)) options.onCameraMove(this.cameraPosition());
     });
     this.map.on('movestart', (e) => {
@@ -431,6 +429,7 @@ export class MapSession {
     this.stopWatch?.();
     this.stopWatch = null;
     const online = this.failedOnline.has(type) ? undefined : this.overrides[type];
+    let arrived = false;
     const overrides: StyleOverrides = online ? { [type]: online } : {};
     const style = styleFor(type, overrides);
     if (typeof style !== 'string') {
@@ -443,24 +442,24 @@ export class MapSession {
     } else {
       // Same reason: drop a style still loading before asking for one that needs transformStyle.
       if (!this.map.isStyleLoaded()) this.map.setStyle(null);
-      this.onlineStyleIn = false;
       this.map.setStyle(style, {
         transformStyle: (_previous, next): StyleSpecification => {
-          this.onlineStyleIn = true;
+          arrived = true;
           this.showCredits(next);
           return this.withOverlaysIfAny(next);
         },
       });
     }
-    if (online) this.stopWatch = this.watchOnlineStyle(type);
+    if (online) this.stopWatch = this.watchOnlineStyle(type, () => arrived);
   }
 
   /**
    * Falls back to the embedded style when the online one fails: its style file or its first
    * tiles do not load (an error, or nothing within {@link ONLINE_STYLE_TIMEOUT_MS}). Errors after
-   * the first tile has come (a missing tile, a font) are left to MapLibre.
+   * the first tile has come (a missing tile, a font) are left to MapLibre. `arrived` tells
+   * whether the style file has come and been applied.
    */
-  private watchOnlineStyle(type: MapType): () => void {
+  private watchOnlineStyle(type: MapType, arrived: () => boolean): () => void {
     const fail = (reason: string): void => {
       stop();
       if (this.destroyed || this.mapType !== type) return;
@@ -474,8 +473,7 @@ export class MapSession {
     };
     // Until the online style is in, the style shown goes on loading its own tiles: their data
     // and their errors tell nothing of the online one.
-    const ofOnline = (sourceId: string): boolean =>
-      this.onlineStyleIn && !OUR_SOURCES.has(sourceId);
+    const ofOnline = (sourceId: string): boolean => arrived() && !OUR_SOURCES.has(sourceId);
     const onData = (e: MapSourceDataEvent): void => {
       if (e.dataType === 'source' && e.tile !== undefined && ofOnline(e.sourceId)) stop();
     };
