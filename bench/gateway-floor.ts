@@ -75,7 +75,8 @@ const fs = require('node:fs');
 const body = process.env.BODY_FILE ? fs.readFileSync(process.env.BODY_FILE) : Buffer.from(process.env.BODY);
 const headers = { 'content-type': process.env.TYPE, 'content-length': body.length };
 if (process.env.ENCODING) headers['content-encoding'] = process.env.ENCODING;
-http.createServer((req, res) => { res.writeHead(200, headers); res.end(body); })
+const status = Number(process.env.STATUS || 200);
+http.createServer((req, res) => { res.writeHead(status, headers); res.end(body); })
   .listen(0, '127.0.0.1', function () { console.log('listening on http://127.0.0.1:' + this.address().port); });
 `;
 
@@ -255,10 +256,19 @@ export async function run(): Promise<BenchFigure[]> {
       { label: 'a reverse-geocoding answer', requests: geocode },
       { label: 'a reverse-geocoding answer not kept (30,000 points)', requests: fresh },
     ];
+    // The floor a refusal stands on: a bare server answering a 429 of the refusal's size (read
+    // once the refusing gateway is past its one allowed request).
+    const refusing = gateways[0]?.refusing.port ?? 0;
+    await saturate(refusing, geocode);
+    const floor = await track(
+      startBare({ BODY: 'x'.repeat(await bodyBytes(refusing, geocode)), STATUS: '429' }),
+    );
+    await saturate(floor.port, geocode);
     for (const answer of answers)
       for (const g of gateways) {
         await saturate(g.refusing.port, answer.requests);
         const costs: number[] = [];
+        const us = { refused: [] as number[], answered: [] as number[], bare: [] as number[] };
         for (let r = 0; r < ROUNDS; r++) {
           const pair = r % 2 ? [g.open, g.refusing] : [g.refusing, g.open];
           const [a, b] = [
@@ -267,15 +277,23 @@ export async function run(): Promise<BenchFigure[]> {
           ];
           const [refused, answered] = r % 2 ? [b, a] : [a, b];
           costs.push(refused.cpuPerAnswerUs / answered.cpuPerAnswerUs);
+          us.refused.push(refused.cpuPerAnswerUs);
+          us.answered.push(answered.cpuPerAnswerUs);
+          us.bare.push((await measured(floor, answer.requests)).cpuPerAnswerUs);
         }
         const value = median(costs);
+        const floorRatios = us.refused.map((v, k) => v / (us.bare[k] ?? v));
         figures.push({
           name: `Gateway CPU of a rate-limit refusal ÷ CPU of ${answer.label} (${g.side.label})`,
           value: Number(value.toFixed(3)),
           unit: '×',
           target: '≤ 0.5',
           pass: value <= 0.5,
-          notes: `median of ${ROUNDS} alternated rounds (${fmt(costs)}); load average ${loadAverage()}`,
+          notes:
+            `median of ${ROUNDS} alternated rounds (${fmt(costs)}); CPU per request, median: ` +
+            `refusal ${median(us.refused).toFixed(1)} µs, answer ${median(us.answered).toFixed(1)} µs, ` +
+            `a bare node:http 429 of the refusal's size ${median(us.bare).toFixed(1)} µs ` +
+            `(refusal ÷ bare 429 ${median(floorRatios).toFixed(3)}: ${fmt(floorRatios)}); load average ${loadAverage()}`,
         });
       }
     return figures;
