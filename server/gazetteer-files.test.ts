@@ -2,8 +2,10 @@ import { copyFileSync, mkdtempSync, readFileSync, utimesSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { borderEdges } from '../src/gazetteer/borders.js';
 import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchKeys } from '../src/gazetteer/place-search.js';
+import { placeSpans } from '../src/gazetteer/place-spans.js';
 import { reverseIndexes } from '../src/gazetteer/reverse-lookup.js';
 import { encodePrebuiltIndex } from '../src/gazetteer/prebuilt-index.js';
 import {
@@ -56,7 +58,14 @@ describe('the gateway reading the prebuilt index', () => {
     writeFileSync(
       index,
       encodePrebuiltIndex(
-        { cities, keys, reverse: reverseIndexes(cities), land: readLandFile(land) },
+        {
+          cities,
+          keys,
+          reverse: reverseIndexes(cities),
+          land: readLandFile(land),
+          borders: borderEdges(),
+          spans: placeSpans(cities),
+        },
         stamp,
       ),
     );

@@ -4,8 +4,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { borderEdges } from '../src/gazetteer/borders.js';
 import { buildCityTable } from '../src/gazetteer/city-table.js';
 import { searchKeys } from '../src/gazetteer/place-search.js';
+import { placeSpans } from '../src/gazetteer/place-spans.js';
 import { encodePrebuiltIndex } from '../src/gazetteer/prebuilt-index.js';
 import { reverseIndexes } from '../src/gazetteer/reverse-lookup.js';
 import {
@@ -29,6 +31,8 @@ export function writeGazetteerIndex(
     keys: searchKeys(cities),
     reverse: reverseIndexes(cities),
     land: readLandFile(landFile),
+    borders: borderEdges(),
+    spans: placeSpans(cities),
   };
   const bytes = encodePrebuiltIndex(index, indexStamp(placeFile, landFile));
   mkdirSync(dirname(indexFile), { recursive: true });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { engineCode, loadBorders, longitudeSpan } from './borders.js';
+import { borderEdges, engineCode, loadBorders, longitudeSpan } from './borders.js';
+import { EDGE_MAP_WORDS } from './edge-free-cells.js';
 import { loadLandMask } from './land-mask.js';
 import { landFileBytes } from '../../tests/support/gazetteer-data.js';
 
@@ -36,8 +37,20 @@ describe('country boxes', () => {
 });
 
 describe('country codes', () => {
-  it('are those of the border engine itself, near borders, the date line and cell edges', () => {
-    const borders = loadBorders();
+  const edges = borderEdges();
+  // A map that marks no edge at all, as if made from other shapes: used, it would answer every
+  // cell from its first point, the border cells too.
+  const noEdges = { shapes: 'other shapes', cells: new Uint32Array(EDGE_MAP_WORDS) };
+  it.each([
+    ['worked out at load', undefined],
+    ['from the edge map the build stores', edges],
+    ['from an edge map of other shapes, which is not used', noEdges],
+    [
+      'from an edge map of another size, which is not used',
+      { ...edges, cells: new Uint32Array(8) },
+    ],
+  ])('are those of the border engine itself, %s', (_label, prebuilt) => {
+    const borders = loadBorders(prebuilt);
     let seed = 11;
     const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
     const points: [number, number][] = [];

@@ -1,7 +1,7 @@
 import * as coder from '@rapideditor/country-coder';
 import type { Geometry, Position } from 'geojson';
 import { countryName } from './country-names.js';
-import { cachedByCell } from './edge-free-cells.js';
+import { cachedByCell, edgeMap, EDGE_MAP_WORDS } from './edge-free-cells.js';
 import type { Box } from './polygon-tiles.js';
 
 /** Shapes the border engine leaves without a code, by Wikidata id, and the code we give. */
@@ -72,16 +72,61 @@ export function engineCode(lat: number, lng: number): string | undefined {
   return shape ? known(UNCODED[shape.properties.id]) : undefined;
 }
 
-/** Loads the border engine's shapes (it holds them in memory; about 0.1 s). */
-export function loadBorders(): Borders {
+/** The edge map of the border engine's shapes, as the build works it out ahead. */
+export interface BorderEdges {
+  /** What the shapes were: another engine's shapes make another map, not to be used. */
+  shapes: string;
+  cells: Uint32Array;
+}
+
+/** Every polygon of the engine's shapes (outer ring first), as its lookups read them. */
+function enginePolygons(): Position[][][] {
+  const polygons: Position[][][] = [];
+  for (const f of coder.borders.features) {
+    if (f.geometry?.type === 'Polygon') polygons.push(f.geometry.coordinates);
+    else if (f.geometry?.type === 'MultiPolygon') polygons.push(...f.geometry.coordinates);
+  }
+  return polygons;
+}
+
+/**
+ * A fingerprint of the shapes: their number, their rings' and positions' numbers and a sum over
+ * every ring's first position. A border data update changes it; reading it costs a walk over the
+ * rings, not their positions.
+ */
+function shapesOf(polygons: readonly Position[][][]): string {
+  let rings = 0;
+  let positions = 0;
+  let sum = 0;
+  for (const polygon of polygons)
+    for (const ring of polygon) {
+      rings++;
+      positions += ring.length;
+      const first = ring[0];
+      if (first) sum += (first[0] as number) * 3 + (first[1] as number);
+    }
+  return `${polygons.length}/${rings}/${positions}/${sum}`;
+}
+
+/** The edge map of the engine's shapes, for the build to store. */
+export function borderEdges(): BorderEdges {
+  const polygons = enginePolygons();
+  return { shapes: shapesOf(polygons), cells: edgeMap(polygons) };
+}
+
+/**
+ * Loads the border engine's shapes (it holds them in memory). `prebuilt`, the edge map the
+ * build stored, is used when it was made from these very shapes; else the map is worked out
+ * (some 25 ms).
+ */
+export function loadBorders(prebuilt?: BorderEdges): Borders {
   // Code of each shape: its own, else that of the territory or country it belongs to.
   const isoOf = new Map<string, string>();
   for (const f of coder.borders.features) {
     const p = f.properties;
     if (p.iso1A2) isoOf.set(p.id, p.iso1A2);
   }
-  const positions = new Map<string, Position[]>();
-  const wholeWorld = new Set<string>();
+  const geometries = new Map<string, Geometry[]>();
   for (const f of coder.borders.features) {
     if (!f.geometry) continue;
     const p = f.properties;
@@ -90,38 +135,42 @@ export function loadBorders(): Borders {
       .map(known)
       .find((c) => c !== undefined);
     if (!code) continue;
-    let list = positions.get(code);
-    if (!list) positions.set(code, (list = []));
-    eachRing(f.geometry, (ring) => {
-      if (roundTheWorld(ring)) wholeWorld.add(code);
-      for (const pos of ring) list.push(pos);
-    });
+    let list = geometries.get(code);
+    if (!list) geometries.set(code, (list = []));
+    list.push(f.geometry);
   }
   const boxes = new Map<string, Box>();
   // The engine answers by which of its shapes hold the point: away from their edges that is the
   // same over a whole grid cell, and the whole-shape test was most of a reverse geocode's cost.
-  const polygons: Position[][][] = [];
-  for (const f of coder.borders.features) {
-    if (f.geometry?.type === 'Polygon') polygons.push(f.geometry.coordinates);
-    else if (f.geometry?.type === 'MultiPolygon') polygons.push(...f.geometry.coordinates);
-  }
-  const codeAt = cachedByCell(polygons, engineCode);
+  const polygons = enginePolygons();
+  const usable =
+    prebuilt !== undefined &&
+    prebuilt.cells.length === EDGE_MAP_WORDS &&
+    prebuilt.shapes === shapesOf(polygons);
+  const codeAt = cachedByCell(usable ? prebuilt.cells : edgeMap(polygons), engineCode);
   return {
     codeAt,
     box(code) {
       let box = boxes.get(code);
       if (box) return box;
-      const list = positions.get(code);
-      if (!list || list.length === 0) return undefined;
-      const [west, east] = wholeWorld.has(code)
-        ? [-180, 180]
-        : longitudeSpan(list.map((p) => p[0] as number));
+      const shapes = geometries.get(code);
+      if (!shapes) return undefined;
+      // Worked out when first asked: a walk over every position of the code's shapes.
+      let wholeWorld = false;
+      const longitudes: number[] = [];
       let south = Infinity;
       let north = -Infinity;
-      for (const p of list) {
-        south = Math.min(south, p[1] as number);
-        north = Math.max(north, p[1] as number);
-      }
+      for (const geometry of shapes)
+        eachRing(geometry, (ring) => {
+          if (roundTheWorld(ring)) wholeWorld = true;
+          for (const p of ring) {
+            longitudes.push(p[0] as number);
+            south = Math.min(south, p[1] as number);
+            north = Math.max(north, p[1] as number);
+          }
+        });
+      if (longitudes.length === 0) return undefined;
+      const [west, east] = wholeWorld ? [-180, 180] : longitudeSpan(longitudes);
       box = [west, south, east, north];
       boxes.set(code, box);
       return box;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cachedByCell } from './edge-free-cells.js';
+import { cachedByCell, edgeMap, EDGE_MAP_WORDS } from './edge-free-cells.js';
 
 // Even-odd test over one ring, as the shape engines do it.
 function inside(ring: number[][], lat: number, lng: number): boolean {
@@ -31,7 +31,7 @@ describe('cachedByCell', () => {
 
   it('answers as the lookup does on both sides of every edge, and next to the corners', () => {
     let calls = 0;
-    const cached = cachedByCell([[square], [sliver]], (lat, lng) => {
+    const cached = cachedByCell(edgeMap([[square], [sliver]]), (lat, lng) => {
       calls++;
       return lookup(lat, lng);
     });
@@ -60,7 +60,7 @@ describe('cachedByCell', () => {
 
   it('asks the lookup once per cell away from the edges', () => {
     let calls = 0;
-    const cached = cachedByCell([[square]], (lat, lng) => {
+    const cached = cachedByCell(edgeMap([[square]]), (lat, lng) => {
       calls++;
       return lookup(lat, lng);
     });
@@ -70,5 +70,9 @@ describe('cachedByCell', () => {
       expect(cached(30.3 + i * 0.005, 5.3 + i * 0.005)).toBe(false);
     }
     expect(calls).toBe(2);
+  });
+
+  it('takes no edge map of another grid', () => {
+    expect(() => cachedByCell(new Uint32Array(EDGE_MAP_WORDS - 1), lookup)).toThrow(RangeError);
   });
 });

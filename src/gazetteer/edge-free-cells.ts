@@ -12,28 +12,22 @@ const CELL_DEG = 0.125;
  */
 const MARGIN = 1e-9;
 
+const COLS = Math.round(360 / CELL_DEG);
+const ROWS = Math.round(180 / CELL_DEG);
+
+/** Length of an edge map: one bit per cell of the grid. */
+export const EDGE_MAP_WORDS = Math.ceil((COLS * ROWS) / 32);
+
 /**
- * Remembers a point lookup's answer per cell of a 1/8° grid where no edge of the shapes passes.
- * An even-odd point-in-polygon test answers alike for every point of such a cell, so the set of
- * shapes holding a point, and whatever the lookup makes of that set, is the same over the whole
- * cell: the first answer in a cell is kept and reused, and points in cells on an edge go to the
- * lookup every time. `polygons` are all the shapes the lookup reads (outer ring first); a
- * polygon whose rings leave its outer ring's box also has that box's outline counted as edges,
- * for lookups that first pick polygons by that box.
+ * The cells of a 1/8° grid that an edge of the shapes passes, one bit each (half a megabyte).
+ * `polygons` are all the shapes a lookup reads (outer ring first); a polygon whose rings leave
+ * its outer ring's box also has that box's outline counted as edges, for lookups that first pick
+ * polygons by that box.
  */
-export function cachedByCell<T>(
-  polygons: readonly (readonly (readonly Position[])[])[],
-  lookup: PointLookup<T>,
-): PointLookup<T> {
-  const cols = Math.round(360 / CELL_DEG);
-  const rows = Math.round(180 / CELL_DEG);
-  // One bit per cell that an edge passes, kept apart from the answers so that marking the
-  // edges touches half a megabyte rather than every page of the answer array.
-  const onEdge = new Uint32Array(Math.ceil((cols * rows) / 32));
-  // 0: not asked yet; else 1 + index into `answers` (a byte: lookups have a few hundred
-  // answers at most, and a cell past the 255th is simply asked each time).
-  const cells = new Uint8Array(cols * rows);
-  const answers: T[] = [];
+export function edgeMap(polygons: readonly (readonly (readonly Position[])[])[]): Uint32Array {
+  const cols = COLS;
+  const rows = ROWS;
+  const onEdge = new Uint32Array(EDGE_MAP_WORDS);
 
   const markColumn = (col: number, lo: number, hi: number): void => {
     if (col < 0 || col >= cols) return;
@@ -86,6 +80,25 @@ export function cachedByCell<T>(
       markSegment(w, n, w, s);
     }
   }
+  return onEdge;
+}
+
+/**
+ * Remembers a point lookup's answer per cell of the grid where no edge of its shapes passes, as
+ * `onEdge` (an {@link edgeMap} of them) marks. An even-odd point-in-polygon test answers alike for
+ * every point of such a cell, so the set of shapes holding a point, and whatever the lookup makes
+ * of that set, is the same over the whole cell: the first answer in a cell is kept and reused,
+ * and points in cells on an edge go to the lookup every time.
+ */
+export function cachedByCell<T>(onEdge: Uint32Array, lookup: PointLookup<T>): PointLookup<T> {
+  if (onEdge.length !== EDGE_MAP_WORDS) throw new RangeError('an edge map of another grid');
+  const cols = COLS;
+  const rows = ROWS;
+  // 0: not asked yet; else 1 + index into `answers` (a byte: lookups have a few hundred
+  // answers at most, and a cell past the 255th is simply asked each time). Kept apart from the
+  // edge bits, which are read for every point.
+  const cells = new Uint8Array(cols * rows);
+  const answers: T[] = [];
 
   return (lat, lng) => {
     if (!(Math.abs(lat) <= 90 && Math.abs(lng) <= 180)) return lookup(lat, lng);

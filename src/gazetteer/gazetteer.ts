@@ -1,4 +1,4 @@
-import { loadBorders, type Borders } from './borders.js';
+import { loadBorders, type BorderEdges, type Borders } from './borders.js';
 import { buildCityTable, type CityTable } from './city-table.js';
 import { countryName } from './country-names.js';
 import { landTestOf } from './land-grid.js';
@@ -11,6 +11,7 @@ import {
   type PlaceSearch,
   type SearchKeys,
 } from './place-search.js';
+import type { PlaceSpans } from './place-spans.js';
 import type { PrebuiltIndex } from './prebuilt-index.js';
 import { createReverseLookup, type ReverseIndexes, type ReverseLookup } from './reverse-lookup.js';
 
@@ -20,6 +21,8 @@ export interface Gazetteer {
   borders: Borders;
   search: PlaceSearch;
   reverse: ReverseLookup;
+  /** The areas' and countries' places' spans, when the build stored them. */
+  spans?: PlaceSpans;
   /** Country name for an ISO code, spelled as in the population table; "" when unknown. */
   countryName(code: string): string;
 }
@@ -49,7 +52,7 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
   // The stored key order is needed only to build the index.
   delete cities.searchOrder;
   const isLand = loadLandMask(files.land.bytes, files.land.name ?? LAND_FILE);
-  return assemble(cities, placeSearchFrom(cities, keys), isLand, undefined);
+  return assemble(cities, placeSearchFrom(cities, keys), isLand, undefined, undefined);
 }
 
 /**
@@ -58,7 +61,10 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
  */
 export function gazetteerFromIndex(index: PrebuiltIndex): Gazetteer {
   const search = placeSearchFrom(index.cities, index.keys);
-  return assemble(index.cities, search, landTestOf(index.land), index.reverse);
+  return {
+    ...assemble(index.cities, search, landTestOf(index.land), index.reverse, index.borders),
+    spans: index.spans,
+  };
 }
 
 /** The table and its search, with the borders and the land grid. */
@@ -67,8 +73,9 @@ function assemble(
   search: PlaceSearch,
   isLand: LandMask,
   reverse: ReverseIndexes | undefined,
+  edges: BorderEdges | undefined,
 ): Gazetteer {
-  const borders = loadBorders();
+  const borders = loadBorders(edges);
   return {
     cities,
     borders,

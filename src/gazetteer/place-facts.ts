@@ -1,8 +1,8 @@
-import { longitudeSpan } from './borders.js';
 import type { CityTable } from './city-table.js';
 import { degreesText } from './place-ids.js';
 import type { Gazetteer } from './gazetteer.js';
 import type { Box } from './polygon-tiles.js';
+import { NO_PLACES, placesSpan, type PlacesSpan } from './place-spans.js';
 import { localityRadiusKm } from './reverse-lookup.js';
 import {
   bounds,
@@ -28,21 +28,14 @@ export interface SpanFacts {
   box: Box;
 }
 
-interface PlacesSpan {
-  largest: number;
-  west: number;
-  south: number;
-  east: number;
-  north: number;
-}
-
 /** A point as people write it: "48.8566, 2.3522". */
 export const pointText = (lat: number, lng: number): string =>
   `${degreesText(lat)}, ${degreesText(lng)}`;
 
 /**
  * What every kind of answer says of a place, an area or a country: its names and where it lies.
- * An area's and a country's facts take a scan of all places, so they are worked out once each.
+ * An area's and a country's facts take a scan of all places, so they are worked out once each,
+ * unless the build has stored every area's and country's places' span.
  */
 export class PlaceFacts {
   private readonly cities: CityTable;
@@ -92,7 +85,8 @@ export class PlaceFacts {
     let facts = this.areas.get(a);
     if (facts !== undefined) return facts;
     const { cities } = this;
-    const { largest, west, south, east, north } = this.placesSpan((i) => cities.area[i] === a);
+    const { largest, west, south, east, north } =
+      this.g.spans?.areas[a] ?? placesSpan(cities, (i) => cities.area[i] === a);
     if (largest < 0 || a === 0) facts = null;
     else {
       const margin = AREA_MARGIN_DEGREES;
@@ -115,7 +109,10 @@ export class PlaceFacts {
     let facts = this.countries.get(code);
     if (facts !== undefined) return facts;
     const { cities, g } = this;
-    const { largest, west, south, east, north } = this.placesSpan((i) => cities.code[i] === code);
+    const stored = this.g.spans?.countries;
+    const { largest, west, south, east, north }: PlacesSpan = stored
+      ? (stored.get(code) ?? NO_PLACES)
+      : placesSpan(cities, (i) => cities.code[i] === code);
     const own: Box = [west, south, east, north];
     const box = g.borders.box(code) ?? (largest >= 0 ? own : undefined);
     facts = box === undefined || g.countryName(code) === '' ? null : { largest, box };
@@ -132,25 +129,5 @@ export class PlaceFacts {
     // A box across the antimeridian has its middle across it too, not on the far side of the world.
     const middle = west > east ? wrapLongitude((west + east + 360) / 2) : (west + east) / 2;
     return { lat: round((south + north) / 2), lng: round(middle) };
-  }
-
-  /** The most populous of the places that `belongs` picks, and the span of their positions. */
-  private placesSpan(belongs: (i: number) => boolean): PlacesSpan {
-    const { cities } = this;
-    let largest = -1;
-    const lngs: number[] = [];
-    let south = Infinity;
-    let north = -Infinity;
-    for (let i = 0; i < cities.count; i++) {
-      if (!belongs(i)) continue;
-      const lat = cities.lat[i] as number;
-      if (largest < 0 || (cities.population[i] as number) > (cities.population[largest] as number))
-        largest = i;
-      lngs.push(cities.lng[i] as number);
-      south = Math.min(south, lat);
-      north = Math.max(north, lat);
-    }
-    const [west, east] = longitudeSpan(lngs);
-    return { largest, west, south, east, north };
   }
 }

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { borderEdges } from './borders.js';
 import { buildCityTable } from './city-table.js';
+import { createEmbeddedAnswers } from './embedded-answers.js';
 import { buildGazetteer, gazetteerFromIndex } from './gazetteer.js';
 import { landGridColumns } from './land-grid.js';
 import { parsePlaceFile } from './place-file.js';
 import { searchKeys } from './place-search.js';
+import { placeSpans } from './place-spans.js';
 import { reverseIndexes } from './reverse-lookup.js';
 import {
   decodePrebuiltIndex,
@@ -23,8 +26,16 @@ const cities = buildCityTable(parsePlaceFile(PLACE_FILE_PATH, placeFileText()));
 const keys = searchKeys(cities);
 const reverse = reverseIndexes(cities);
 const land = { bytes: landFileBytes() };
+const edges = borderEdges();
 const bytes = encodePrebuiltIndex(
-  { cities, keys, reverse, land: landGridColumns(land.bytes) },
+  {
+    cities,
+    keys,
+    reverse,
+    land: landGridColumns(land.bytes),
+    borders: edges,
+    spans: placeSpans(cities),
+  },
   'stamp 1',
 );
 
@@ -50,7 +61,8 @@ function digest(record: object): Record<string, string> {
 
 describe('the prebuilt index', () => {
   it('reads back the table and the search keys as they were worked out', () => {
-    const { cities: read, keys: readKeys } = decodePrebuiltIndex(bytes);
+    const { cities: read, keys: readKeys, borders } = decodePrebuiltIndex(bytes);
+    expect(digest(borders)).toEqual(digest(edges));
     const { searchOrder: _order, points: _points, ...columns } = cities;
     const { points, ...readColumns } = read;
     expect(digest(readColumns)).toEqual(digest(columns));
@@ -88,6 +100,34 @@ describe('the prebuilt index', () => {
       [47.5, 7.6],
     ] as const)
       expect(read.reverse(lat, lng)).toEqual(built.reverse(lat, lng));
+    // The maps answers too, whose areas and countries are placed by their stored spans.
+    const [fromIndex, fromFiles] = [createEmbeddedAnswers(read), createEmbeddedAnswers(built)];
+    for (const input of ['california', 'deutschland', 'bavaria', 'fiji', 'kiribati', 'paris']) {
+      const suggested = fromIndex.autocomplete(input);
+      expect(suggested).toBe(fromFiles.autocomplete(input));
+      const { predictions } = JSON.parse(suggested) as { predictions: { place_id: string }[] };
+      for (const { place_id: id } of predictions)
+        expect(fromIndex.details(id)).toBe(fromFiles.details(id));
+    }
+    expect(fromIndex.geocode(48.8566, 2.3522)).toBe(fromFiles.geocode(48.8566, 2.3522));
+  });
+
+  it('refuses stored spans whose most populous place lies outside them', () => {
+    const spans = placeSpans(cities);
+    const paris = spans.countries.get('FR')!;
+    const wrong = new Map(spans.countries).set('DE', paris);
+    const damaged = encodePrebuiltIndex(
+      {
+        cities,
+        keys,
+        reverse,
+        land: landGridColumns(land.bytes),
+        borders: edges,
+        spans: { ...spans, countries: wrong },
+      },
+      'stamp 1',
+    );
+    expect(() => decodePrebuiltIndex(damaged)).toThrow(PrebuiltIndexError);
   });
 
   it('reads columns off their boundary too, whole from any offset or range by range', () => {

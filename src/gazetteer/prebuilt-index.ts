@@ -1,6 +1,9 @@
 import KDBush from 'kdbush';
+import type { BorderEdges } from './borders.js';
 import type { CityTable } from './city-table.js';
+import { EDGE_MAP_WORDS } from './edge-free-cells.js';
 import { landGridFits, type LandGridColumns } from './land-grid.js';
+import { spanColumn, spansOf, SPAN_FIELDS, type PlaceSpans } from './place-spans.js';
 import { regionOthers, type Regions, type SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
 import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
@@ -20,9 +23,13 @@ export interface PrebuiltIndex {
   reverse: ReverseIndexes;
   /** The land grid, decoded. */
   land: LandGridColumns;
+  /** Where the border shapes' edges pass, and what shapes those were. */
+  borders: BorderEdges;
+  /** Each area's and country's places' span. */
+  spans: PlaceSpans;
 }
 
-const MAGIC = 'CORVANTA-GAZETTEER-INDEX 3\n';
+const MAGIC = 'CORVANTA-GAZETTEER-INDEX 4\n';
 /** Key numbers of an entry's own name are below this, of its other names from it on. */
 const MAX_OWN_KEYS = 64;
 
@@ -47,6 +54,9 @@ interface Header {
   /** Their other names are the countries' names above, so they are not written twice. */
   regions: Omit<Regions, 'others'>;
   landPerDegree: number;
+  borderShapes: string;
+  /** The country codes of the country spans, in their order. */
+  spanCodes: string[];
   sections: Record<string, Section>;
 }
 
@@ -59,7 +69,7 @@ type Column = Int32Array | Uint32Array | Uint16Array | Uint8Array | Float64Array
 
 /** Writes the index, marked with `stamp`. */
 export function encodePrebuiltIndex(
-  { cities, keys, reverse, land }: PrebuiltIndex,
+  { cities, keys, reverse, land, borders, spans }: PrebuiltIndex,
   stamp: string,
 ): Uint8Array {
   const encoder = new TextEncoder();
@@ -103,6 +113,9 @@ export function encodePrebuiltIndex(
     typoStart: ['i32', keys.typos.start],
     landStarts: ['u32', land.starts],
     landColumns: ['u16', land.columns],
+    borderEdges: ['u32', borders.cells],
+    areaSpans: ['f64', spanColumn(spans.areas)],
+    countrySpans: ['f64', spanColumn([...spans.countries.values()])],
   };
   const parts: Uint8Array[] = [];
   const sections: Record<string, Section> = {};
@@ -126,6 +139,8 @@ export function encodePrebuiltIndex(
     areaCode: cities.areaCode,
     countryNames: [...cities.countryNames],
     landPerDegree: land.perDegree,
+    borderShapes: borders.shapes,
+    spanCodes: [...spans.countries.keys()],
     regions: {
       kind: keys.regions.kind,
       area: keys.regions.area,
@@ -427,12 +442,48 @@ export function decodePrebuiltIndex(source: Uint8Array | ByteRange): PrebuiltInd
     columns: u16('landColumns'),
   };
   if (!landGridFits(land)) fail('the land grid is damaged');
+  const borders = { shapes: header.borderShapes, cells: u32('borderEdges') };
+  if (typeof borders.shapes !== 'string' || borders.cells.length !== EDGE_MAP_WORDS)
+    fail('the border edges are damaged');
+  const spans =
+    placeSpansOf(header, f64('areaSpans'), f64('countrySpans'), cities) ??
+    fail('the spans are damaged');
   return {
     cities,
     keys,
     reverse: { large: spatial('large'), small: spatial('small') },
     land,
+    borders,
+    spans,
   };
+}
+
+/**
+ * The stored spans, when there is one per area and per code listed and each one's most populous
+ * place is one of its own; else undefined.
+ */
+function placeSpansOf(
+  header: Header,
+  areaColumn: Float64Array,
+  countryColumn: Float64Array,
+  cities: CityTable,
+): PlaceSpans | undefined {
+  const codes = header.spanCodes;
+  if (
+    !Array.isArray(codes) ||
+    areaColumn.length !== cities.areas.length * SPAN_FIELDS ||
+    countryColumn.length !== codes.length * SPAN_FIELDS
+  )
+    return undefined;
+  const areas = spansOf(areaColumn);
+  const countries = spansOf(countryColumn);
+  const own = (largest: number, belongs: (i: number) => boolean) =>
+    largest === -1 ||
+    (Number.isInteger(largest) && largest >= 0 && largest < cities.count && belongs(largest));
+  if (!areas.every((s, a) => own(s.largest, (i) => cities.area[i] === a))) return undefined;
+  if (!countries.every((s, k) => own(s.largest, (i) => cities.code[i] === codes[k])))
+    return undefined;
+  return { areas, countries: new Map(countries.map((s, k) => [codes[k] as string, s])) };
 }
 
 /** Whether the header's areas and countries are lists of one entry each, as search reads them. */
