@@ -87,15 +87,14 @@ export function spanColumn(spans: readonly PlacesSpan[]): Float64Array {
 /** The spans of a column written by {@link spanColumn}. */
 export function spansOf(column: Float64Array): PlacesSpan[] {
   const spans: PlacesSpan[] = [];
-  for (let at = 0; at + SPAN_FIELDS <= column.length; at += SPAN_FIELDS) {
-    const [largest, west, south, east, north] = column.subarray(at, at + SPAN_FIELDS);
+  // Plain reads: this runs once at start, before anything is optimised.
+  for (let at = 0; at + SPAN_FIELDS <= column.length; at += SPAN_FIELDS)
     spans.push({
-      largest: largest as number,
-      west: west as number,
-      south: south as number,
-      east: east as number,
-      north: north as number,
+      largest: column[at] as number,
+      west: column[at + 1] as number,
+      south: column[at + 2] as number,
+      east: column[at + 3] as number,
+      north: column[at + 4] as number,
     });
-  }
   return spans;
 }

@@ -3,7 +3,13 @@ import type { BorderEdges } from './borders.js';
 import type { CityTable } from './city-table.js';
 import { EDGE_MAP_WORDS } from './edge-free-cells.js';
 import { landGridFits, type LandGridColumns } from './land-grid.js';
-import { spanColumn, spansOf, SPAN_FIELDS, type PlaceSpans } from './place-spans.js';
+import {
+  spanColumn,
+  spansOf,
+  SPAN_FIELDS,
+  type PlaceSpans,
+  type PlacesSpan,
+} from './place-spans.js';
 import { regionOthers, type Regions, type SearchKeys } from './place-search.js';
 import type { ReverseIndexes } from './reverse-lookup.js';
 import { packedText, Utf8Texts, type PackedTexts } from './text-list.js';
@@ -477,12 +483,14 @@ function placeSpansOf(
     return undefined;
   const areas = spansOf(areaColumn);
   const countries = spansOf(countryColumn);
-  const own = (largest: number, belongs: (i: number) => boolean) =>
+  const owns = (largest: number, ok: (i: number) => boolean): boolean =>
     largest === -1 ||
-    (Number.isInteger(largest) && largest >= 0 && largest < cities.count && belongs(largest));
-  if (!areas.every((s, a) => own(s.largest, (i) => cities.area[i] === a))) return undefined;
-  if (!countries.every((s, k) => own(s.largest, (i) => cities.code[i] === codes[k])))
-    return undefined;
+    (Number.isInteger(largest) && largest >= 0 && largest < cities.count && ok(largest));
+  for (let a = 0; a < areas.length; a++)
+    if (!owns((areas[a] as PlacesSpan).largest, (i) => cities.area[i] === a)) return undefined;
+  for (let k = 0; k < countries.length; k++)
+    if (!owns((countries[k] as PlacesSpan).largest, (i) => cities.code[i] === codes[k]))
+      return undefined;
   return { areas, countries: new Map(countries.map((s, k) => [codes[k] as string, s])) };
 }
 
