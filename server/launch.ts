@@ -2,6 +2,7 @@
 // (Fastify and the data engines with it) takes about a tenth of its start, and Node 20 keeps no
 // compiled code between runs. The cache is written beside the bundle after the first start; V8
 // checks it against the source and its own version and flags, and compiles afresh on a mismatch.
+import { createHash } from 'node:crypto';
 import { readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
@@ -10,7 +11,14 @@ import { Script } from 'node:vm';
 
 const here = dirname(fileURLToPath(import.meta.url));
 const bundle = join(here, 'gateway.cjs');
-const cacheFile = `${bundle}.cache`;
+// V8 takes a cache only from a run with the same flags, and the workers of a several-worker
+// gateway run with other flags than its primary: each set keeps a file of its own, rather than
+// each replacing the other's (and compiling afresh) at every start.
+const flags = [...process.execArgv, process.env['NODE_OPTIONS'] ?? ''].join(' ').trim();
+const cacheFile =
+  flags === ''
+    ? `${bundle}.cache`
+    : `${bundle}.${createHash('sha256').update(flags).digest('hex').slice(0, 12)}.cache`;
 
 function readCache(): Buffer | undefined {
   try {
