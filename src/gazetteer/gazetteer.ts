@@ -1,4 +1,4 @@
-import { loadBorders, type BorderEdges, type Borders } from './borders.js';
+import { loadBorders, type Borders } from './borders.js';
 import { buildCityTable, type CityTable } from './city-table.js';
 import { countryName } from './country-names.js';
 import { landTestOf } from './land-grid.js';
@@ -13,7 +13,7 @@ import {
 } from './place-search.js';
 import type { PlaceSpans } from './place-spans.js';
 import type { PrebuiltIndex } from './prebuilt-index.js';
-import { createReverseLookup, type ReverseIndexes, type ReverseLookup } from './reverse-lookup.js';
+import { createReverseLookup, type ReverseLookup } from './reverse-lookup.js';
 
 /** The embedded map data: places, borders and the name index, built once. */
 export interface Gazetteer {
@@ -52,7 +52,7 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
   // The stored key order is needed only to build the index.
   delete cities.searchOrder;
   const isLand = loadLandMask(files.land.bytes, files.land.name ?? LAND_FILE);
-  return assemble(cities, placeSearchFrom(cities, keys), isLand, undefined, undefined);
+  return assemble(cities, placeSearchFrom(cities, keys), isLand);
 }
 
 /**
@@ -61,26 +61,23 @@ export function buildGazetteer(files: GazetteerFiles): Gazetteer {
  */
 export function gazetteerFromIndex(index: PrebuiltIndex): Gazetteer {
   const search = placeSearchFrom(index.cities, index.keys);
-  return {
-    ...assemble(index.cities, search, landTestOf(index.land), index.reverse, index.borders),
-    spans: index.spans,
-  };
+  return assemble(index.cities, search, landTestOf(index.land), index);
 }
 
-/** The table and its search, with the borders and the land grid. */
+/** The table and its search, with the borders and the land grid, and what the build stored. */
 function assemble(
   cities: CityTable,
   search: PlaceSearch,
   isLand: LandMask,
-  reverse: ReverseIndexes | undefined,
-  edges: BorderEdges | undefined,
+  prebuilt?: Pick<PrebuiltIndex, 'reverse' | 'borders' | 'spans'>,
 ): Gazetteer {
-  const borders = loadBorders(edges);
+  const borders = loadBorders(prebuilt?.borders);
   return {
     cities,
     borders,
     search,
-    reverse: createReverseLookup(cities, borders, isLand, reverse),
+    reverse: createReverseLookup(cities, borders, isLand, prebuilt?.reverse),
+    spans: prebuilt?.spans,
     countryName,
   };
 }

@@ -109,7 +109,7 @@ export class PlaceFacts {
     let facts = this.countries.get(code);
     if (facts !== undefined) return facts;
     const { cities, g } = this;
-    const stored = this.g.spans?.countries;
+    const stored = g.spans?.countries;
     const { largest, west, south, east, north }: PlacesSpan = stored
       ? (stored.get(code) ?? NO_PLACES)
       : placesSpan(cities, (i) => cities.code[i] === code);
